@@ -1,0 +1,12 @@
+// `npm start`: the records server on loopback, serving the built app beside its API.
+import { spawn } from 'node:child_process';
+
+const port = process.env.PORT ?? '8090';
+const child = spawn('npx', ['tsx', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port, HOST: process.env.HOST ?? '127.0.0.1' },
+});
+const stop = () => child.kill('SIGTERM');
+process.on('SIGTERM', stop);
+process.on('SIGINT', stop);
+child.on('exit', (code) => process.exit(code ?? 0));

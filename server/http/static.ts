@@ -1,0 +1,43 @@
+// Serves the built web app: files from dist/, and index.html for any other page address.
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
+  '.woff2': 'font/woff2',
+};
+
+export function serveStatic(root: string) {
+  const base = resolve(root);
+  return (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(base, path));
+    // a path that climbs out of the build folder gets the page, never another file
+    if (!file.startsWith(base)) file = join(base, 'index.html');
+    if (!existsSync(file) || statSync(file).isDirectory()) {
+      if (extname(path) && path !== '/') return false;
+      file = join(base, 'index.html');
+      if (!existsSync(file)) return false;
+    }
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    const noCache = file.endsWith('index.html') || file.endsWith('version.json');
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': noCache ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(file).pipe(res);
+    return true;
+  };
+}

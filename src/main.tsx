@@ -1,0 +1,5 @@
+// Page entry: starts the app.
+import { createRoot } from 'react-dom/client';
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<div>Orvane</div>);
