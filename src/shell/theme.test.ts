@@ -1,0 +1,276 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  BUILT_IN_THEMES,
+  CANVAS_KEY,
+  LEGACY_DT_THEME_KEY,
+  THEME_KEY,
+  accentFromColor,
+  applyEvalTheme,
+  applyTheme,
+  hexToRgb,
+  initTheme,
+  isDarkColor,
+  luminanceOf,
+  parseStoredChoice,
+  resetThemeEngine,
+  rgbToHex,
+  rgbToHsl,
+  themeSignature,
+} from './theme';
+import { themePlatform } from './themePlatform';
+
+describe('colour functions', () => {
+  it.each([
+    ['#007aff', [0, 122, 255]],
+    ['1d1d1f', [29, 29, 31]],
+    ['#fff', null],
+    ['#12345', null],
+    ['#1234567', null],
+    ['#gg0000', null],
+  ])('hexToRgb(%s)', (hex, rgb) => {
+    expect(hexToRgb(hex)).toEqual(rgb);
+  });
+
+  it('rgbToHex rounds and clamps fractional channels', () => {
+    expect(rgbToHex(0, 122.4, 254.6)).toBe('#007aff');
+    expect(rgbToHex(-3, 300, 15.5)).toBe('#00ff10');
+  });
+
+  it.each([
+    // the picture brightness bounds: grey 107 is dark, 108 light
+    ['#6b6b6b', 0.4196],
+    ['#6c6c6c', 0.4235],
+    ['#ffffff', 1],
+    ['not a colour', 1],
+  ])('luminanceOf(%s) ≈ %d', (hex, lum) => {
+    expect(luminanceOf(hex)).toBeCloseTo(lum, 4);
+  });
+
+  it('only the dark preset has a dark card', () => {
+    expect(BUILT_IN_THEMES.filter((t) => isDarkColor(t.vars.card)).map((t) => t.id)).toEqual([
+      'dark',
+    ]);
+  });
+
+  it('accentFromColor keeps the hue, lifts the saturation into its band, lightness 0.5', () => {
+    const accent = accentFromColor(20, 40, 90);
+    const [r, g, b] = hexToRgb(accent)!;
+    const [h, s, l] = rgbToHsl(r, g, b);
+    expect(h).toBeCloseTo(222.9, 0);
+    expect(s).toBeCloseTo(0.85, 1);
+    expect(l).toBeCloseTo(0.5, 1);
+    // a grey has no hue: red at the lowest saturation
+    expect(accentFromColor(107, 107, 107)).toBe(rgbToHex(...hslToRgbRef(0, 0.55, 0.5)));
+  });
+
+  it.each([
+    [{ id: 'dark' }, 'dark'],
+    [{ id: 'custom', image: { dataUrl: 'data:abc', opacity: 0.3 } }, 'custom:0.3/0.85/8'],
+    [
+      { id: 'custom', image: { dataUrl: 'data:x', opacity: 1, panelOpacity: 0.5 } },
+      'custom:1/0.5/6',
+    ],
+  ])('signature of %j', (choice, sig) => {
+    expect(themeSignature(choice)).toBe(sig);
+  });
+
+  it.each([
+    [null, { id: 'apple' }],
+    ['{not json', { id: 'apple' }],
+    ['"dark"', { id: 'apple' }],
+    ['{"id":"sunset"}', { id: 'apple' }],
+    ['{"id":"custom"}', { id: 'apple' }],
+    ['{"id":"matcha","image":{"dataUrl":"data:x","opacity":0.3}}', { id: 'matcha' }],
+    [
+      '{"id":"custom","image":{"dataUrl":"data:x","opacity":0.5}}',
+      { id: 'custom', image: { dataUrl: 'data:x', opacity: 0.5 } },
+    ],
+  ])('a stored %s reads as %j', (text, choice) => {
+    expect(parseStoredChoice(text)).toEqual(choice);
+  });
+});
+
+// independent reference for the accent check above
+function hslToRgbRef(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return 255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1)));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function rootVars() {
+  const el = document.documentElement;
+  const v = (name: string) => el.style.getPropertyValue(name);
+  return {
+    canvas: v('--canvas'),
+    card: v('--card'),
+    ink: v('--ink'),
+    sub: v('--sub'),
+    accent: v('--accent'),
+    track: v('--track'),
+    bgImage: v('--bg-image'),
+    bgOverlay: v('--bg-overlay'),
+    panelAlpha: v('--panel-alpha'),
+    dark: el.getAttribute('data-dark'),
+  };
+}
+
+let scheme: 'dark' | 'light';
+let schemeListeners: (() => void)[];
+
+function setUserAgent(ua: string) {
+  Object.defineProperty(window.navigator, 'userAgent', { value: ua, configurable: true });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetThemeEngine();
+  localStorage.clear();
+  document.documentElement.removeAttribute('style');
+  document.documentElement.removeAttribute('data-dark');
+  document.documentElement.className = '';
+  document.body.innerHTML = '';
+  setUserAgent('Mozilla/5.0 (X11; Linux x86_64) Chrome/140');
+  scheme = 'light';
+  schemeListeners = [];
+  window.matchMedia = ((query: string) => ({
+    get matches() {
+      return query.includes('dark') && scheme === 'dark';
+    },
+    addEventListener: (_: string, fn: () => void) => schemeListeners.push(fn),
+    removeEventListener: () => {},
+  })) as unknown as typeof window.matchMedia;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('applyTheme', () => {
+  it.each(BUILT_IN_THEMES.map((t) => [t.id, t] as const))(
+    'preset %s writes its six colours and the preset marks',
+    (_id, preset) => {
+      applyTheme({ id: preset.id });
+      expect(rootVars()).toEqual({
+        ...preset.vars,
+        bgImage: 'none',
+        bgOverlay: 'rgba(0,0,0,0)',
+        panelAlpha: '1',
+        dark: preset.id === 'dark' ? '1' : '0',
+      });
+    },
+  );
+
+  it('first start outside DingTalk: apple at once, written back 400 ms later', () => {
+    initTheme();
+    expect(rootVars()).toMatchObject({ canvas: '#f5f5f7', dark: '0' });
+    vi.advanceTimersByTime(399);
+    expect(localStorage.getItem(CANVAS_KEY)).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(localStorage.getItem(CANVAS_KEY)).toBe('#f5f5f7');
+    expect(JSON.parse(localStorage.getItem(THEME_KEY)!)).toEqual({ id: 'apple' });
+    expect(document.documentElement.classList.contains('dt-solid')).toBe(false);
+  });
+
+  it('two quick picks write storage once, with the second', () => {
+    applyTheme({ id: 'apple' });
+    vi.advanceTimersByTime(500);
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    applyTheme({ id: 'dark' });
+    vi.advanceTimersByTime(200);
+    applyTheme({ id: 'matcha' });
+    vi.advanceTimersByTime(400);
+    expect(writes.mock.calls).toEqual([
+      [CANVAS_KEY, '#f2f6ef'],
+      [THEME_KEY, '{"id":"matcha"}'],
+    ]);
+  });
+
+  it('the applied theme again does nothing, not even a save', () => {
+    applyTheme({ id: 'lavender' });
+    vi.advanceTimersByTime(400);
+    const writes = vi.spyOn(Storage.prototype, 'setItem');
+    document.documentElement.style.setProperty('--canvas', 'marker');
+    applyTheme({ id: 'lavender' });
+    vi.advanceTimersByTime(1000);
+    expect(writes).not.toHaveBeenCalled();
+    expect(rootVars().canvas).toBe('marker');
+  });
+
+  it('a stored picture choice sets the picture marks, clamped, and is saved with its picture', () => {
+    const image = { dataUrl: 'data:image/jpeg;base64,AAAA', opacity: 0.05, panelOpacity: 2 };
+    applyTheme({ id: 'custom', image });
+    expect(rootVars()).toMatchObject({
+      bgImage: `url("${image.dataUrl}")`,
+      bgOverlay: 'rgba(245, 245, 247, 0.90)',
+      panelAlpha: '1.00',
+      dark: '0',
+    });
+    vi.advanceTimersByTime(400);
+    expect(JSON.parse(localStorage.getItem(THEME_KEY)!)).toEqual({ id: 'custom', image });
+  });
+
+  it('the iOS status bar hears only changes of darkness', () => {
+    vi.spyOn(themePlatform, 'isIOS').mockReturnValue(true);
+    const bar = vi.spyOn(themePlatform, 'setIOSStatusBar');
+    applyTheme({ id: 'dark' });
+    applyTheme({ id: 'matcha' });
+    applyTheme({ id: 'lavender' });
+    expect(bar.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('the Android bars take the canvas only once the splash is leaving', () => {
+    vi.spyOn(themePlatform, 'isAndroid').mockReturnValue(true);
+    const bars = vi.spyOn(themePlatform, 'setAndroidBars');
+    document.body.innerHTML = '<div id="boot-splash"></div>';
+    applyTheme({ id: 'dark' });
+    expect(bars).not.toHaveBeenCalled();
+    document.getElementById('boot-splash')!.classList.add('boot-exit');
+    applyTheme({ id: 'matcha' });
+    expect(bars.mock.calls).toEqual([['#f2f6ef']]);
+  });
+});
+
+describe('inside DingTalk', () => {
+  beforeEach(() => {
+    setUserAgent('Mozilla/5.0 (iPhone) AliApp(DingTalk/7.0.10) DingTalk/7.0.10');
+  });
+
+  it('follows the dark system scheme, marks the root and drops the old key', () => {
+    scheme = 'dark';
+    localStorage.setItem(THEME_KEY, '{"id":"matcha"}');
+    localStorage.setItem(LEGACY_DT_THEME_KEY, 'x');
+    initTheme();
+    expect(rootVars()).toMatchObject({ canvas: '#1c1c1e', card: '#2c2c2e', dark: '1' });
+    expect(document.documentElement.classList.contains('dt-solid')).toBe(true);
+    expect(localStorage.getItem(LEGACY_DT_THEME_KEY)).toBeNull();
+  });
+
+  it('re-derives on a scheme change and on focus, and never saves the choice', () => {
+    scheme = 'dark';
+    const stop = initTheme();
+    scheme = 'light';
+    schemeListeners.forEach((fn) => fn());
+    expect(rootVars()).toMatchObject({ canvas: '#f5f5f7', dark: '0' });
+    scheme = 'dark';
+    window.dispatchEvent(new Event('focus'));
+    expect(rootVars().dark).toBe('1');
+    vi.advanceTimersByTime(400);
+    expect(localStorage.getItem(THEME_KEY)).toBeNull();
+    expect(localStorage.getItem(CANVAS_KEY)).toBe('#1c1c1e');
+    stop();
+  });
+
+  it('the evaluation entry saves its choice even here, on the shared signature', () => {
+    initTheme();
+    applyEvalTheme({ id: 'lavender' });
+    vi.advanceTimersByTime(400);
+    expect(localStorage.getItem(THEME_KEY)).toBe('{"id":"lavender"}');
+    applyTheme({ id: 'apple' });
+    expect(rootVars().canvas).toBe('#f5f5f7');
+  });
+});

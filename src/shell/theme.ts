@@ -1,0 +1,266 @@
+// The theme engine: puts the chosen colours on the root element before the app is drawn,
+// keeps the phone's status and system bars in step, follows the system scheme inside
+// DingTalk, and saves the choice 400 ms after the last change. One engine state per page.
+import {
+  CUSTOM_THEME_ID,
+  PICTURE_PALETTES,
+  findPreset,
+  isDarkColor,
+  parseStoredChoice,
+  themeSignature,
+  type ThemeChoice,
+  type ThemeColors,
+} from './themeColors';
+import { themePlatform } from './themePlatform';
+
+export * from './themeColors';
+
+export const THEME_KEY = 'zq-theme';
+export const CANVAS_KEY = 'zq-canvas';
+export const LEGACY_DT_THEME_KEY = 'vq.theme.dt';
+export const THEME_SAVE_DELAY_MS = 400;
+export const FALLBACK_CANVAS = '#f5f5f7';
+/** The accent a picture gets until its colours have been sampled. */
+const UNSAMPLED_PICTURE_ACCENT = '#007aff';
+
+const COLOR_FIELDS: readonly (keyof ThemeColors)[] = [
+  'canvas',
+  'card',
+  'ink',
+  'sub',
+  'accent',
+  'track',
+];
+
+interface EngineState {
+  lastSignature: string;
+  lastStatusBarDark: boolean | null;
+  pending: ThemeChoice | null;
+  saveTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const engine: EngineState = {
+  lastSignature: '',
+  lastStatusBarDark: null,
+  pending: null,
+  saveTimer: null,
+};
+
+/** Forgets everything the engine remembers (tests, and the page's own re-derivation). */
+export function resetThemeEngine(): void {
+  if (engine.saveTimer) clearTimeout(engine.saveTimer);
+  engine.lastSignature = '';
+  engine.lastStatusBarDark = null;
+  engine.pending = null;
+  engine.saveTimer = null;
+}
+
+function root(): HTMLElement {
+  return document.documentElement;
+}
+
+function readStorage(key: string): string | null {
+  try {
+    return window.localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function writeStorage(key: string, value: string): boolean {
+  try {
+    window.localStorage.setItem(key, value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function systemSchemeThemeId(): 'dark' | 'apple' {
+  try {
+    return window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'apple';
+  } catch {
+    return 'apple';
+  }
+}
+
+export function loadThemeChoice(): ThemeChoice {
+  if (themePlatform.isDingTalk()) {
+    try {
+      window.localStorage.removeItem(LEGACY_DT_THEME_KEY);
+    } catch {
+      // a storage that refuses the removal changes nothing here
+    }
+    return { id: systemSchemeThemeId() };
+  }
+  return loadEvalThemeChoice();
+}
+
+/** The evaluation app reads the saved choice in every setting, DingTalk included. */
+export function loadEvalThemeChoice(): ThemeChoice {
+  return parseStoredChoice(readStorage(THEME_KEY));
+}
+
+export function scheduleThemeSave(canvas: string): void {
+  if (engine.saveTimer) clearTimeout(engine.saveTimer);
+  engine.saveTimer = setTimeout(() => {
+    engine.saveTimer = null;
+    writeStorage(CANVAS_KEY, canvas);
+    // a failed write keeps the choice pending for the next save
+    if (engine.pending && writeStorage(THEME_KEY, JSON.stringify(engine.pending))) {
+      engine.pending = null;
+    }
+  }, THEME_SAVE_DELAY_MS);
+}
+
+export function setStatusBarStyle(dark: boolean): void {
+  if (engine.lastStatusBarDark === dark) return;
+  engine.lastStatusBarDark = dark;
+  if (!themePlatform.isIOS()) return;
+  try {
+    themePlatform.setIOSStatusBar(dark);
+  } catch {
+    // the status bar keeps its look; the page is unaffected
+  }
+}
+
+function splashGoneOrLeaving(): boolean {
+  const splash = document.getElementById('boot-splash');
+  return !splash || splash.classList.contains('boot-exit');
+}
+
+export function setAndroidBarColor(_dark: boolean, color: string): void {
+  // the system bars keep the launch colour under the white splash until it starts to fade
+  if (!themePlatform.isAndroid() || !splashGoneOrLeaving()) return;
+  try {
+    themePlatform.setAndroidBars(color);
+  } catch {
+    // the bars keep their colour
+  }
+}
+
+export function syncSystemBarColor(): void {
+  const canvas = root().style.getPropertyValue('--canvas').trim() || FALLBACK_CANVAS;
+  setAndroidBarColor(root().getAttribute('data-dark') === '1', canvas);
+}
+
+export function applyThemeVars(colors: ThemeColors): void {
+  const el = root();
+  for (const f of COLOR_FIELDS) el.style.setProperty(`--${f}`, colors[f]);
+  const dark = isDarkColor(colors.card);
+  el.setAttribute('data-dark', dark ? '1' : '0');
+  setStatusBarStyle(dark);
+  scheduleThemeSave(colors.canvas);
+  setAndroidBarColor(dark, colors.canvas);
+}
+
+type ViewTransitionDocument = Document & {
+  startViewTransition?: (update: () => void) => unknown;
+};
+
+export function withViewTransition(update: () => void): void {
+  const doc = document as ViewTransitionDocument;
+  if (themePlatform.isAndroid() || typeof doc.startViewTransition !== 'function') {
+    update();
+    return;
+  }
+  try {
+    doc.startViewTransition(update);
+  } catch {
+    update();
+  }
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, Number.isFinite(v) ? v : lo));
+}
+
+function updateFor(choice: ThemeChoice): (() => void) | null {
+  const el = root();
+  const img = choice.image;
+  if (choice.id === CUSTOM_THEME_ID && img && img.dataUrl) {
+    return () => {
+      const opacity = clamp(img.opacity, 0.1, 1);
+      const panel = clamp(img.panelOpacity ?? 0.85, 0.5, 1);
+      el.style.setProperty('--bg-image', `url("${img.dataUrl}")`);
+      el.style.setProperty('--panel-alpha', panel.toFixed(2));
+      // The picture's own brightness and hue are sampled by the picture-theme code; until
+      // that arrives the light palette with the standard accent stands in.
+      const palette = PICTURE_PALETTES.light;
+      el.style.setProperty(
+        '--bg-overlay',
+        `rgba(${palette.wash.join(', ')}, ${(1 - opacity).toFixed(2)})`,
+      );
+      applyThemeVars({ ...palette.vars, accent: UNSAMPLED_PICTURE_ACCENT });
+    };
+  }
+  const preset = findPreset(choice.id);
+  if (!preset) return null;
+  return () => {
+    el.style.setProperty('--bg-image', 'none');
+    el.style.setProperty('--bg-overlay', 'rgba(0,0,0,0)');
+    el.style.setProperty('--panel-alpha', '1');
+    applyThemeVars(preset.vars);
+  };
+}
+
+function applyChoice(choice: ThemeChoice, pendingEverywhere: boolean): void {
+  const signature = themeSignature(choice);
+  if (signature === engine.lastSignature) return;
+  const first = engine.lastSignature === '';
+  const pictureToPicture =
+    choice.id === CUSTOM_THEME_ID && engine.lastSignature.startsWith('custom:');
+  engine.lastSignature = signature;
+  const update = updateFor(choice);
+  if (update) {
+    if (first || pictureToPicture) update();
+    else withViewTransition(update);
+  }
+  if (pendingEverywhere || !themePlatform.isDingTalk()) {
+    engine.pending = choice;
+    if (!findPreset(choice.id)) {
+      scheduleThemeSave(root().style.getPropertyValue('--canvas').trim() || FALLBACK_CANVAS);
+    }
+  }
+}
+
+/** Applies a choice to the page and keeps it for saving (never saved inside DingTalk). */
+export function applyTheme(choice: ThemeChoice): void {
+  applyChoice(choice, false);
+}
+
+/** The evaluation app's entry: the same engine, but its choice is saved in every setting. */
+export function applyEvalTheme(choice: ThemeChoice): void {
+  applyChoice(choice, true);
+}
+
+function reapplyFromScratch(): void {
+  engine.lastSignature = '';
+  applyTheme(loadThemeChoice());
+}
+
+/**
+ * The start-up step, run before the app root is first drawn. Inside DingTalk the theme
+ * follows the system scheme from then on; the returned function stops following it.
+ */
+export function initTheme(): () => void {
+  applyTheme(loadThemeChoice());
+  if (!themePlatform.isDingTalk()) return () => {};
+  root().classList.add('dt-solid');
+  const stops: (() => void)[] = [];
+  try {
+    const query = window.matchMedia('(prefers-color-scheme: dark)');
+    query.addEventListener('change', reapplyFromScratch);
+    stops.push(() => query.removeEventListener('change', reapplyFromScratch));
+  } catch {
+    // without a scheme query only focus and visibility re-derive the theme
+  }
+  const onVisible = () => {
+    if (document.visibilityState === 'visible') reapplyFromScratch();
+  };
+  document.addEventListener('visibilitychange', onVisible);
+  window.addEventListener('focus', reapplyFromScratch);
+  stops.push(() => document.removeEventListener('visibilitychange', onVisible));
+  stops.push(() => window.removeEventListener('focus', reapplyFromScratch));
+  return () => stops.forEach((stop) => stop());
+}
