@@ -1,0 +1,51 @@
+// Who this device is: its own id, its nickname under each team account, and the nickname that
+// task changes are signed with.
+import { newId } from './ids';
+import { getString, setString } from './storage';
+
+export const DEVICE_ID_KEY = 'vq.device.id';
+export const DEVICE_NICK_KEY = 'vq.device.nick';
+export const SYNC_AUTH_KEY = 'vq.sync.auth';
+
+export function getDeviceId(): string {
+  const stored = getString(DEVICE_ID_KEY);
+  if (stored) return stored;
+  const id = newId();
+  setString(DEVICE_ID_KEY, id);
+  return id;
+}
+
+function readNickMap(): Record<string, unknown> {
+  const raw = getString(DEVICE_NICK_KEY);
+  if (!raw) return {};
+  try {
+    const value = JSON.parse(raw) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
+
+export function getDeviceNick(accountId: string): string {
+  const nick = readNickMap()[accountId];
+  return typeof nick === 'string' ? nick : '';
+}
+
+export function setDeviceNick(accountId: string, nick: string): void {
+  setString(DEVICE_NICK_KEY, JSON.stringify({ ...readNickMap(), [accountId]: nick }));
+}
+
+/** Nickname written into createdBy and progressBy: only a team account's device has one. */
+export function actorNick(): string {
+  try {
+    const raw = getString(SYNC_AUTH_KEY);
+    if (!raw) return '';
+    const auth = JSON.parse(raw) as { team?: unknown; userId?: unknown } | null;
+    if (!auth || !auth.team || typeof auth.userId !== 'string' || auth.userId === '') return '';
+    return getDeviceNick(auth.userId);
+  } catch {
+    return '';
+  }
+}
