@@ -1,0 +1,4 @@
+// Where the page runs: the phone app, the DingTalk client, or anywhere else. The tests live in
+// the platform layers; the rest of the app asks here.
+export { isNativeApp } from '../platform/phone';
+export { isDingTalk } from '../platform/dingtalk';
