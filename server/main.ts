@@ -1,18 +1,15 @@
 // The records server: the app's API beside the built web app.
-import { createServer } from 'node:http';
-import { serveStatic } from './http/static';
+import { loadConfig } from './config';
+import { createRecordsServer } from './server';
 
-const port = Number(process.env.PORT ?? 8090);
-const host = process.env.HOST ?? '127.0.0.1';
-const app = serveStatic(process.env.WEB_ROOT ?? 'dist');
-
-const server = createServer((req, res) => {
-  if (app(req, res)) return;
-  res.writeHead(404, { 'Content-Type': 'application/json' });
-  res.end(JSON.stringify({ status: 404, code: 404, message: 'Not found.', data: {} }));
-});
-server.listen(port, host, () => {
-  console.log(`Orvane is running at http://${host}:${port}/`);
-});
+const config = loadConfig();
+const srv = createRecordsServer(config);
+srv.listen().then(
+  () => console.log(`Orvane is running at http://${config.host}:${config.port}/`),
+  (err: Error) => {
+    console.error(`Orvane could not start: ${err.message}`);
+    process.exit(1);
+  },
+);
 for (const sig of ['SIGTERM', 'SIGINT'] as const)
-  process.on(sig, () => server.close(() => process.exit(0)));
+  process.on(sig, () => void srv.close().then(() => process.exit(0)));

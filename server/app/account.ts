@@ -1,0 +1,104 @@
+// The app's own account endpoints: password reset with an operator's single-use code, the
+// personal nickname, team devices' nicknames and account deletion.
+import bcrypt from 'bcryptjs';
+import { timingSafeEqual } from 'node:crypto';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ServerContext } from '../context';
+import { requireUser } from '../http/auth';
+import { readJsonObject } from '../http/body';
+import { ApiError, badRequest, MSG } from '../http/errors';
+import { json, type Router } from '../http/router';
+import { accountEmail, isPhone } from '../records/identity';
+import {
+  BCRYPT_COST,
+  MAX_NAME_CHARS,
+  MAX_PASSWORD_BYTES,
+  MIN_PASSWORD_CHARS,
+} from '../records/users';
+import { hashResetCode } from '../seed';
+
+export const MAX_DEVICE_ID_CHARS = 128;
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+function sameHash(a: string, b: string) {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function checkNick(raw: unknown): string {
+  const nick = text(raw).trim();
+  if (!nick) throw badRequest('昵称不能为空');
+  if ([...nick].length > MAX_NAME_CHARS) throw badRequest(`昵称不能超过 ${MAX_NAME_CHARS} 个字`);
+  return nick;
+}
+
+export function registerAccountRoutes(router: Router, app: ServerContext) {
+  const { store, config } = app;
+
+  router.post('/api/tovix/reset-password', async (ctx) => {
+    const body = await readJsonObject(ctx.req);
+    const phone = text(body.phone).trim();
+    const password = text(body.password);
+    const code = text(body.code);
+    if (!app.limiter.take(`reset:${ctx.ip}|${phone}`, config.rateLimits.reset))
+      throw new ApiError(429, MSG.tooMany);
+    if (!isPhone(phone)) throw badRequest('请输入 11 位手机号');
+    if ([...password].length < MIN_PASSWORD_CHARS) throw badRequest('密码至少 8 位');
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) throw badRequest('密码过长');
+    const given = hashResetCode(code);
+    const now = Date.now();
+    // the code names the account: the personal one or the team one of this phone
+    const user = [false, true]
+      .map((team) => store.userByEmail(accountEmail(phone, team, config.mailDomain)))
+      .find((u) => {
+        const kept = u && store.resetCode(u.id);
+        return (
+          !!kept && kept.expiresAt > now && code.trim() !== '' && sameHash(kept.codeHash, given)
+        );
+      });
+    if (!user) throw badRequest('重置码无效或已过期');
+    const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    store.transaction(() => {
+      store.updateUser(user.id, { passwordHash });
+      store.dropResetCode(user.id);
+    });
+    return json({ ok: true });
+  });
+
+  router.post('/api/tovix/set-nick', async (ctx) => {
+    const user = requireUser(app, ctx);
+    const nick = checkNick((await readJsonObject(ctx.req)).nick);
+    store.updateUser(user.id, { name: nick });
+    return json({ ok: true, nick });
+  });
+
+  const deviceId = (raw: unknown) => {
+    const did = text(raw).trim();
+    if (!did || did.length > MAX_DEVICE_ID_CHARS) throw badRequest('设备标识无效');
+    return did;
+  };
+
+  router.get('/api/tovix/device-nick', (ctx) => {
+    const user = requireUser(app, ctx);
+    return json({ nick: store.deviceNick(user.id, deviceId(ctx.query.get('did'))) });
+  });
+
+  router.post('/api/tovix/device-nick', async (ctx) => {
+    const user = requireUser(app, ctx);
+    const body = await readJsonObject(ctx.req);
+    const did = deviceId(body.did);
+    const nick = checkNick(body.nick);
+    store.setDeviceNick(user.id, did, nick);
+    return json({ ok: true, nick });
+  });
+
+  router.post('/api/tovix/delete-account', (ctx) => {
+    const user = requireUser(app, ctx);
+    const files = store.purgeAccount(user.id);
+    for (const f of files) rmSync(join(app.filesDir, f.id), { recursive: true, force: true });
+    return json({ ok: true });
+  });
+}

@@ -1,0 +1,77 @@
+// The server's settings, read once from the environment. The token secret is never taken
+// from the command line or printed: it comes from TOKEN_SECRET or a file kept in the data folder.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const DEFAULT_PORT = 8090;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DEFAULT_MAIL_DOMAIN = 'orvane.local';
+export const DEFAULT_MAX_FILE_MB = 200;
+const SECRET_FILE = 'token-secret';
+const SECRET_BYTES = 48;
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  signIn: RateLimit;
+  register: RateLimit;
+  reset: RateLimit;
+}
+
+export const DEFAULT_RATE_LIMITS: RateLimits = {
+  signIn: { max: 10, windowMs: 60_000 },
+  register: { max: 20, windowMs: 60 * 60_000 },
+  reset: { max: 5, windowMs: 15 * 60_000 },
+};
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  mailDomain: string;
+  webRoot: string;
+  maxFileBytes: number;
+  tokenSecret: string;
+  tokenTtlSec: number;
+  rateLimits: RateLimits;
+}
+
+export const TOKEN_TTL_SEC = 7 * 24 * 3600;
+
+function positiveNumber(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+/** The secret that signs session tokens: TOKEN_SECRET, else one generated once and kept. */
+export function loadTokenSecret(dataDir: string, fromEnv?: string): string {
+  if (fromEnv) return fromEnv;
+  mkdirSync(dataDir, { recursive: true });
+  const file = join(dataDir, SECRET_FILE);
+  if (existsSync(file)) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  }
+  const secret = randomBytes(SECRET_BYTES).toString('base64url');
+  writeFileSync(file, secret, { mode: 0o600 });
+  return secret;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const dataDir = resolve(env.DATA_DIR || '.data');
+  return {
+    port: Number.isInteger(Number(env.PORT)) && env.PORT ? Number(env.PORT) : DEFAULT_PORT,
+    host: env.HOST || DEFAULT_HOST,
+    dataDir,
+    mailDomain: (env.ACCOUNT_MAIL_DOMAIN || DEFAULT_MAIL_DOMAIN).toLowerCase(),
+    webRoot: env.WEB_ROOT || 'dist',
+    maxFileBytes: Math.round(positiveNumber(env.MAX_FILE_MB, DEFAULT_MAX_FILE_MB) * 1024 * 1024),
+    tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
+    tokenTtlSec: TOKEN_TTL_SEC,
+    rateLimits: DEFAULT_RATE_LIMITS,
+  };
+}

@@ -1,0 +1,63 @@
+// Error answers in the records server's shape: {status, code, message, data}, where data maps a
+// field to {code, message}. The client's error table reads these messages and codes, so they
+// stay exactly as PocketBase words them.
+import type { ServerResponse } from 'node:http';
+
+export type FieldErrors = Record<string, { code: string; message: string }>;
+
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+    readonly data: FieldErrors = {},
+  ) {
+    super(message);
+  }
+}
+
+export const MSG = {
+  notFound: "The requested resource wasn't found.",
+  unauthorized: 'The request requires valid record authorization token.',
+  forbidden: 'The authorized record is not allowed to perform this action.',
+  badRequest: 'Something went wrong while processing your request.',
+  authFailed: 'Failed to authenticate.',
+  createFailed: 'Failed to create record.',
+  updateFailed: 'Failed to update record.',
+  badJson: 'Failed to load the submitted data due to invalid formatting.',
+  tooLarge: 'Request entity too large.',
+  tooMany: '请求过于频繁，请稍后再试',
+  internal: 'Something went wrong while processing your request.',
+} as const;
+
+export const notFound = () => new ApiError(404, MSG.notFound);
+export const unauthorized = () => new ApiError(401, MSG.unauthorized);
+export const forbidden = () => new ApiError(403, MSG.forbidden);
+export const badRequest = (message: string = MSG.badRequest, data: FieldErrors = {}) =>
+  new ApiError(400, message, data);
+
+/** A validation failure of one or more fields, as a create or an update reports it. */
+export function invalid(message: string, fields: FieldErrors): ApiError {
+  return new ApiError(400, message, fields);
+}
+
+export function field(code: string, message: string) {
+  return { code, message };
+}
+
+export function writeJson(res: ServerResponse, status: number, body: unknown) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
+  res.end(text);
+}
+
+export function writeError(res: ServerResponse, err: ApiError) {
+  writeJson(res, err.status, {
+    status: err.status,
+    code: err.status,
+    message: err.message,
+    data: err.data,
+  });
+}

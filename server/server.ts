@@ -1,0 +1,131 @@
+// Builds the records server: the API routes, CORS, error answers and the built web app beside
+// them. main.ts starts it from the environment; testing.ts starts it on a free loopback port.
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { registerAccountRoutes } from './app/account';
+import { registerDownloadRoutes } from './app/downloads';
+import { registerGrantRoutes } from './app/grants';
+import { registerListRoutes } from './app/lists';
+import { registerShareRoutes } from './app/share';
+import type { Config } from './config';
+import { filesDirOf, type ServerContext } from './context';
+import { ApiError, MSG, writeError, writeJson } from './http/errors';
+import { createLimiter } from './http/ratelimit';
+import { createRouter, type Ctx, type Reply } from './http/router';
+import { serveStatic } from './http/static';
+import { registerFileRoutes } from './records/files';
+import { registerRecordRoutes } from './records/routes';
+import { registerUserRoutes } from './records/users';
+import { openStore } from './store';
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Max-Age': '86400',
+};
+
+function isApiPath(pathname: string) {
+  return pathname.startsWith('/api/') || pathname === '/api' || pathname.startsWith('/downloads/');
+}
+
+function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
+  if (reply.kind === 'handled') return;
+  if (reply.kind === 'empty') {
+    res.writeHead(204);
+    res.end();
+    return;
+  }
+  const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+export function createRecordsServer(config: Config) {
+  const store = openStore(config.dataDir);
+  const app: ServerContext = {
+    config,
+    store,
+    limiter: createLimiter(),
+    filesDir: filesDirOf(config),
+  };
+  const router = createRouter();
+  registerUserRoutes(router, app);
+  registerRecordRoutes(router, app);
+  registerFileRoutes(router, app);
+  registerAccountRoutes(router, app);
+  registerShareRoutes(router, app);
+  registerListRoutes(router, app);
+  registerGrantRoutes(router, app);
+  registerDownloadRoutes(router, app);
+  const web = serveStatic(config.webRoot);
+
+  const handle = async (req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const api = isApiPath(url.pathname);
+    if (api) for (const [k, v] of Object.entries(CORS_HEADERS)) res.setHeader(k, v);
+    if (api && req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const found = router.match(req.method ?? 'GET', url.pathname);
+    if (!found) {
+      if (!api && web(req, res)) return;
+      writeError(res, new ApiError(404, MSG.notFound));
+      return;
+    }
+    const ctx: Ctx = {
+      req,
+      res,
+      url,
+      params: found.params,
+      query: url.searchParams,
+      ip: req.socket.remoteAddress ?? '',
+    };
+    try {
+      send(req, res, await found.handler(ctx));
+    } catch (err) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (err instanceof ApiError) {
+        writeError(res, err);
+        return;
+      }
+      // the path only: a query may hold a session token
+      console.error(`[server] ${req.method} ${url.pathname} failed:`, err);
+      writeJson(res, 500, { status: 500, code: 500, message: MSG.internal, data: {} });
+    }
+  };
+
+  const server = createServer((req, res) => void handle(req, res));
+  return {
+    app,
+    store,
+    server,
+    listen(port = config.port, host = config.host): Promise<string> {
+      return new Promise((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(port, host, () => {
+          const addr = server.address() as AddressInfo;
+          resolve(`http://${host}:${addr.port}`);
+        });
+      });
+    },
+    close(): Promise<void> {
+      return new Promise((resolve) => {
+        server.close(() => {
+          store.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+    },
+  };
+}

@@ -1,0 +1,119 @@
+// The synced record tables. The table name always comes from SYNC_TABLES and the WHERE and
+// ORDER BY texts from the filter compiler, which emits only known column names and `?` marks.
+import type Database from 'better-sqlite3';
+import { newRecordId, nowStamp, type Db, type SyncTable } from './db';
+
+export interface StoredRow {
+  id: string;
+  uid: string;
+  lid: string;
+  mAt: string;
+  project: string;
+  /** The JSON text of the payload, kept as sent so that lists can pass it through unparsed. */
+  payload: string;
+  created: string;
+  updated: string;
+}
+
+export interface RowQuery {
+  where: string;
+  params: unknown[];
+  orderBy: string;
+  limit: number;
+  offset: number;
+}
+
+const STATEMENT_CACHE_SIZE = 256;
+
+export function rowsStore(db: Db) {
+  const cache = new Map<string, Database.Statement>();
+  const prepared = (sql: string) => {
+    let st = cache.get(sql);
+    if (!st) {
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      st = db.prepare(sql);
+      cache.set(sql, st);
+    }
+    return st;
+  };
+
+  return {
+    listRows(t: SyncTable, q: RowQuery): StoredRow[] {
+      const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
+      return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).all(
+        ...q.params,
+        q.limit,
+        q.offset,
+      ) as StoredRow[];
+    },
+
+    countRows(t: SyncTable, where: string, params: unknown[]): number {
+      const r = prepared(`SELECT COUNT(*) AS n FROM "${t}" WHERE ${where}`).get(...params) as {
+        n: number;
+      };
+      return r.n;
+    },
+
+    getRow(t: SyncTable, id: string): StoredRow | undefined {
+      return prepared(`SELECT * FROM "${t}" WHERE id = ?`).get(id) as StoredRow | undefined;
+    },
+
+    rowsWithLid(t: SyncTable, lid: string): StoredRow[] {
+      return prepared(`SELECT * FROM "${t}" WHERE lid = ?`).all(lid) as StoredRow[];
+    },
+
+    /** Inserts a row; answers undefined when (uid, lid) is taken. */
+    insertRow(
+      t: SyncTable,
+      r: Pick<StoredRow, 'uid' | 'lid' | 'mAt' | 'project' | 'payload'>,
+    ): StoredRow | undefined {
+      const at = nowStamp();
+      const row: StoredRow = { id: newRecordId(), ...r, created: at, updated: at };
+      const res = prepared(
+        `INSERT OR IGNORE INTO "${t}" (id, uid, lid, mAt, project, payload, created, updated)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(row.id, row.uid, row.lid, row.mAt, row.project, row.payload, at, at);
+      return res.changes === 1 ? row : undefined;
+    },
+
+    updateRow(t: SyncTable, id: string, r: Pick<StoredRow, 'mAt' | 'project' | 'payload'>) {
+      prepared(`UPDATE "${t}" SET mAt = ?, project = ?, payload = ?, updated = ? WHERE id = ?`).run(
+        r.mAt,
+        r.project,
+        r.payload,
+        nowStamp(),
+        id,
+      );
+      return prepared(`SELECT * FROM "${t}" WHERE id = ?`).get(id) as StoredRow | undefined;
+    },
+
+    deleteRow(t: SyncTable, id: string) {
+      prepared(`DELETE FROM "${t}" WHERE id = ?`).run(id);
+    },
+
+    /** All rows of one owner's project changed after `since`, oldest stamp first. */
+    projectRows(t: SyncTable, owner: string, project: string, since: string): StoredRow[] {
+      return prepared(
+        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND mAt > ? ORDER BY mAt, id`,
+      ).all(owner, project, since) as StoredRow[];
+    },
+
+    /** lid → id of an owner's rows, limited to some projects when a list is given. */
+    lidMap(t: SyncTable, owner: string, projects: string[] | null): Record<string, string> {
+      const map: Record<string, string> = {};
+      const rows = (
+        projects === null
+          ? prepared(`SELECT lid, id FROM "${t}" WHERE uid = ?`).all(owner)
+          : prepared(
+              `SELECT lid, id FROM "${t}" WHERE uid = ? AND project IN (SELECT value FROM json_each(?))`,
+            ).all(owner, JSON.stringify(projects))
+      ) as { lid: string; id: string }[];
+      for (const r of rows) map[r.lid] = r.id;
+      return map;
+    },
+
+    deleteRowsOf(t: SyncTable, uid: string) {
+      prepared(`DELETE FROM "${t}" WHERE uid = ?`).run(uid);
+    },
+  };
+}
