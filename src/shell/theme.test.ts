@@ -18,7 +18,7 @@ import {
   rgbToHsl,
   themeSignature,
 } from './theme';
-import { themePlatform } from './themePlatform';
+import { installFakePhoneShell } from '../platform/fakePhone';
 
 describe('colour functions', () => {
   it.each([
@@ -215,23 +215,26 @@ describe('applyTheme', () => {
   });
 
   it('the iOS status bar hears only changes of darkness', () => {
-    vi.spyOn(themePlatform, 'isIOS').mockReturnValue(true);
-    const bar = vi.spyOn(themePlatform, 'setIOSStatusBar');
+    const phone = installFakePhoneShell({ platform: 'ios' });
+    const styles: string[] = [];
+    phone.shell.statusBar!.setStyle = async (style) => void styles.push(style);
     applyTheme({ id: 'dark' });
     applyTheme({ id: 'matcha' });
     applyTheme({ id: 'lavender' });
-    expect(bar.mock.calls).toEqual([[true], [false]]);
+    phone.uninstall();
+    expect(styles).toEqual(['dark', 'light']);
+    expect(phone.statusBar.overlay).toBe(true);
   });
 
   it('the Android bars take the canvas only once the splash is leaving', () => {
-    vi.spyOn(themePlatform, 'isAndroid').mockReturnValue(true);
-    const bars = vi.spyOn(themePlatform, 'setAndroidBars');
+    const phone = installFakePhoneShell({ platform: 'android' });
     document.body.innerHTML = '<div id="boot-splash"></div>';
     applyTheme({ id: 'dark' });
-    expect(bars).not.toHaveBeenCalled();
+    expect(phone.barColors).toEqual([]);
     document.getElementById('boot-splash')!.classList.add('boot-exit');
     applyTheme({ id: 'matcha' });
-    expect(bars.mock.calls).toEqual([['#f2f6ef']]);
+    phone.uninstall();
+    expect(phone.barColors).toEqual(['#f2f6ef']);
   });
 });
 

@@ -11,7 +11,13 @@ import {
   type ThemeChoice,
   type ThemeColors,
 } from './themeColors';
-import { themePlatform } from './themePlatform';
+import { isDingTalk } from '../core/env';
+import {
+  phonePlatform,
+  setStatusBarOverlay,
+  setStatusBarStyle as setPhoneStatusBarStyle,
+  setThemeBarsColor,
+} from '../platform/phone';
 
 export * from './themeColors';
 
@@ -85,7 +91,7 @@ export function systemSchemeThemeId(): 'dark' | 'apple' {
 }
 
 export function loadThemeChoice(): ThemeChoice {
-  if (themePlatform.isDingTalk()) {
+  if (isDingTalk()) {
     try {
       window.localStorage.removeItem(LEGACY_DT_THEME_KEY);
     } catch {
@@ -116,12 +122,10 @@ export function scheduleThemeSave(canvas: string): void {
 export function setStatusBarStyle(dark: boolean): void {
   if (engine.lastStatusBarDark === dark) return;
   engine.lastStatusBarDark = dark;
-  if (!themePlatform.isIOS()) return;
-  try {
-    themePlatform.setIOSStatusBar(dark);
-  } catch {
-    // the status bar keeps its look; the page is unaffected
-  }
+  if (phonePlatform() !== 'ios') return;
+  // the shell answers every call with a result; a refusal leaves the bar as it was
+  void setStatusBarOverlay(true);
+  void setPhoneStatusBarStyle(dark ? 'dark' : 'light');
 }
 
 function splashGoneOrLeaving(): boolean {
@@ -131,12 +135,8 @@ function splashGoneOrLeaving(): boolean {
 
 export function setAndroidBarColor(_dark: boolean, color: string): void {
   // the system bars keep the launch colour under the white splash until it starts to fade
-  if (!themePlatform.isAndroid() || !splashGoneOrLeaving()) return;
-  try {
-    themePlatform.setAndroidBars(color);
-  } catch {
-    // the bars keep their colour
-  }
+  if (!phonePlatform() === 'android' || !splashGoneOrLeaving()) return;
+  void setThemeBarsColor(color);
 }
 
 export function syncSystemBarColor(): void {
@@ -160,7 +160,7 @@ type ViewTransitionDocument = Document & {
 
 export function withViewTransition(update: () => void): void {
   const doc = document as ViewTransitionDocument;
-  if (themePlatform.isAndroid() || typeof doc.startViewTransition !== 'function') {
+  if (phonePlatform() === 'android' || typeof doc.startViewTransition !== 'function') {
     update();
     return;
   }
@@ -216,7 +216,7 @@ function applyChoice(choice: ThemeChoice, pendingEverywhere: boolean): void {
     if (first || pictureToPicture) update();
     else withViewTransition(update);
   }
-  if (pendingEverywhere || !themePlatform.isDingTalk()) {
+  if (pendingEverywhere || !isDingTalk()) {
     engine.pending = choice;
     if (!findPreset(choice.id)) {
       scheduleThemeSave(root().style.getPropertyValue('--canvas').trim() || FALLBACK_CANVAS);
@@ -245,7 +245,7 @@ function reapplyFromScratch(): void {
  */
 export function initTheme(): () => void {
   applyTheme(loadThemeChoice());
-  if (!themePlatform.isDingTalk()) return () => {};
+  if (!isDingTalk()) return () => {};
   root().classList.add('dt-solid');
   const stops: (() => void)[] = [];
   try {
