@@ -2,7 +2,21 @@
 // one data setter (commitData) and the machinery that writes the task image after changes.
 import { create } from 'zustand';
 import { createTaskActions, type TaskActions } from './actions';
+import { ensureDefaultChecklist } from './defaultChecklist';
+import { actorNick } from './device';
+import { nowIso } from './ids';
+import { loadTaskImage, saveTaskImage, type TaskImage } from './imageStore';
+import { resetSaveNotice, useSaveNotice } from './saveNotice';
 import {
+  loadSqliteEngine,
+  openTaskDb,
+  readTaskData,
+  serializeTaskData,
+  type SqliteEngine,
+} from './taskDb';
+import {
+  DEFAULT_CHECKLIST_ID,
+  PURGE_AFTER_MS,
   defaultColumns,
   isChecklistProject,
   isDoneColumnName,
@@ -10,6 +24,7 @@ import {
   pushActivity,
   withoutProject,
 } from './taskRecords';
+import { createTaskSaver, flushTriggers } from './taskSave';
 import type {
   ActiveApp,
   ChatPeer,
@@ -116,6 +131,8 @@ let purgeHandler: ((ids: PurgeIds) => void) | null = null;
 let purgeBacklog: PurgeIds[] = [];
 let hydrating = false;
 let applyingRemote = false;
+let imageUnreadable = false;
+let initRun: Promise<void> | null = null;
 
 function handPurge(ids: PurgeIds): void {
   if (purgeHandler) purgeHandler(ids);
@@ -137,18 +154,141 @@ export function queuePurge(ids: PurgeIds): void {
   handPurge(ids);
 }
 
-export function actorNick(): string {
-  return '';
+function dataOf(s: TaskData): TaskData {
+  return { projects: s.projects, columns: s.columns, tasks: s.tasks, activities: s.activities };
 }
 
-function scheduleSave(): void {
-  // filled in with the save machinery
+const makeSaver = () =>
+  createTaskSaver({
+    canSave: () => !hydrating && !imageUnreadable && useTaskStore.getState().hydrated,
+    write: async () => {
+      const engine = await loadSqliteEngine();
+      // the lists are read after the engine is there, so the save writes the latest state
+      await saveTaskImage(serializeTaskData(engine, dataOf(useTaskStore.getState())));
+    },
+    onSaved: () => {
+      if (useSaveNotice.getState().saveFailed) useSaveNotice.setState({ saveFailed: false });
+    },
+    onFailed: () => {
+      if (!useSaveNotice.getState().saveFailed) useSaveNotice.setState({ saveFailed: true });
+    },
+  });
+
+let saver = makeSaver();
+let stopFlushTriggers = flushTriggers(() => void saver.flush());
+
+/** The save machinery as it stands, for tests and diagnostics. */
+export function taskSaveStatus(): { dirty: boolean; retries: number; imageUnreadable: boolean } {
+  return { dirty: saver.dirty, retries: saver.retries, imageUnreadable };
+}
+
+/** Writes a pending change at once (the flush of page hide), e.g. before a sign-out. */
+export function flushTaskSave(): Promise<void> {
+  return saver.flush();
+}
+
+function firstProjectId(data: TaskData): string | null {
+  const open = data.projects.find((p) => !p.archived && !p.deletedAt);
+  return (open ?? data.projects.find((p) => !p.deletedAt))?.id ?? null;
+}
+
+/** Drops the records deleted more than PURGE_AFTER_MS ago, handing their ids to the server. */
+function purgeOld(data: TaskData, now: number): TaskData {
+  const cutoff = now - PURGE_AFTER_MS;
+  const old = (r: { deletedAt: string | null }) =>
+    !!r.deletedAt && Date.parse(r.deletedAt) < cutoff;
+  let out = data;
+  for (const p of data.projects.filter(old)) {
+    queueProjectPurge(out, p.id);
+    out = withoutProject(out, p.id);
+  }
+  const oldColumns = out.columns.filter(old).map((c) => c.id);
+  const oldTasks = out.tasks.filter(old).map((t) => t.id);
+  queuePurge({ projects: [], columns: oldColumns, tasks: oldTasks, activities: [] });
+  return {
+    ...out,
+    columns: out.columns.filter((c) => !old(c)),
+    tasks: out.tasks.filter((t) => !old(t)),
+  };
+}
+
+function fillStamps(data: TaskData, nowText: string): TaskData {
+  return {
+    ...data,
+    projects: data.projects.map((p) => (p.updatedAt ? p : { ...p, updatedAt: p.createdAt })),
+    columns: data.columns.map((c) => (c.updatedAt ? c : { ...c, updatedAt: nowText })),
+    tasks: data.tasks.map((t) => (t.updatedAt ? t : { ...t, updatedAt: t.createdAt })),
+  };
+}
+
+const EMPTY_DATA: TaskData = { projects: [], columns: [], tasks: [], activities: [] };
+const READ_FAILED = '读取本地数据失败，已从空数据重新开始';
+
+type Loaded = { data: TaskData } | { data: null; unreadable: boolean; error?: unknown };
+
+async function loadStoredData(): Promise<Loaded> {
+  let image: TaskImage;
+  try {
+    image = await loadTaskImage();
+  } catch (error) {
+    image = { kind: 'unreadable', error };
+  }
+  let engine: SqliteEngine;
+  try {
+    engine = await loadSqliteEngine();
+  } catch (error) {
+    // an image that exists but was not read must never be written over
+    return { data: null, unreadable: image.kind !== 'absent', error };
+  }
+  if (image.kind === 'unreadable') return { data: null, unreadable: true, error: image.error };
+  if (image.kind === 'absent') return { data: null, unreadable: false };
+  try {
+    const db = openTaskDb(engine, image.bytes);
+    let data: TaskData;
+    try {
+      data = readTaskData(db);
+    } finally {
+      db.close();
+    }
+    data = purgeOld(data, Date.now());
+    data = fillStamps(data, nowIso());
+    return { data: ensureDefaultChecklist(data) };
+  } catch (error) {
+    return { data: null, unreadable: true, error };
+  }
+}
+
+async function runInit(): Promise<void> {
+  const loaded = await loadStoredData();
+  let data: TaskData;
+  let currentProjectId: string | null;
+  if (loaded.data) {
+    data = loaded.data;
+    currentProjectId = firstProjectId(data);
+  } else {
+    if (loaded.unreadable || loaded.error !== undefined) console.error(READ_FAILED, loaded.error);
+    if (loaded.unreadable) {
+      imageUnreadable = true;
+      useSaveNotice.setState({ imageUnreadable: true });
+    }
+    data = ensureDefaultChecklist(EMPTY_DATA);
+    currentProjectId = data.projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)
+      ? DEFAULT_CHECKLIST_ID
+      : null;
+  }
+  hydrating = true;
+  try {
+    useTaskStore.setState({ ...data, hydrated: true, currentProjectId });
+  } finally {
+    hydrating = false;
+  }
+  saver.schedule();
 }
 
 export const useTaskStore = create<TaskStoreState>()((set, get) => {
   const commitData = (fields: TaskFields): void => {
     set(fields);
-    scheduleSave();
+    saver.schedule();
     if (!hydrating && !applyingRemote && syncHook) syncHook();
   };
   const api: TaskActionsApi = {
@@ -166,8 +306,13 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
   };
   return {
     ...initialTaskState(),
-    init: async () => {
-      hydrating = false;
+    init: () => {
+      if (get().hydrated) return Promise.resolve();
+      // a second call while the first is loading (a strict-mode double effect) waits for it
+      initRun ??= runInit().finally(() => {
+        initRun = null;
+      });
+      return initRun;
     },
     setView: (view, filter) =>
       set({ view, taskFilter: filter ?? 'all', taskAssignee: null, selectedTaskId: null }),
@@ -193,7 +338,25 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
     selectProject: (currentProjectId) =>
       set({ currentProjectId, selectedTaskId: null, taskAssignee: null }),
     commitData,
-    applyRemoteChanges: () => {},
+    applyRemoteChanges: (partial) => {
+      applyingRemote = true;
+      try {
+        const s = get();
+        const lists: Partial<TaskData> = {};
+        if (partial.projects) lists.projects = partial.projects;
+        if (partial.columns) lists.columns = partial.columns;
+        if (partial.tasks) lists.tasks = partial.tasks;
+        if (partial.activities) lists.activities = partial.activities;
+        if (lists.projects) {
+          const checked = ensureDefaultChecklist({ ...dataOf(s), ...lists } as TaskData);
+          lists.projects = checked.projects;
+          lists.columns = checked.columns;
+        }
+        commitData(lists);
+      } finally {
+        applyingRemote = false;
+      }
+    },
     removeSharedProjectLocal: (projectId) => {
       applyingRemote = true;
       try {
@@ -221,3 +384,34 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
     ...createTaskActions(api),
   };
 });
+
+/** Back to the state of a fresh page load: store, machinery, hooks, notices. For tests. */
+export function resetTaskStore(): void {
+  saver.stop();
+  stopFlushTriggers();
+  saver = makeSaver();
+  stopFlushTriggers = flushTriggers(() => void saver.flush());
+  syncHook = null;
+  purgeHandler = null;
+  purgeBacklog = [];
+  hydrating = false;
+  applyingRemote = false;
+  imageUnreadable = false;
+  initRun = null;
+  resetSaveNotice();
+  useTaskStore.setState(initialTaskState());
+}
+
+export { ensureDefaultChecklist, CHECKLIST_NOAUTO_KEY } from './defaultChecklist';
+export { actorNick, getDeviceId, getDeviceNick, setDeviceNick } from './device';
+export {
+  DEFAULT_CHECKLIST_ID,
+  MAX_ACTIVITIES,
+  PURGE_AFTER_MS,
+  defaultColumns,
+  isChecklistProject,
+  isDoneColumnName,
+  makeActivity,
+  pushActivity,
+  withoutProject,
+} from './taskRecords';
