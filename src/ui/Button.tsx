@@ -1,6 +1,6 @@
 // The kit's pill-shaped button; every property beyond the kit's own reaches the element.
 import type { ButtonHTMLAttributes } from 'react';
-import { joinClasses } from './classes';
+import { classNames } from '../core/ids';
 import './kit.css';
 
 export type ButtonVariant = 'primary' | 'ghost' | 'danger' | 'plain';
@@ -23,7 +23,7 @@ export function Button({
     <button
       // a button inside a form would otherwise submit it: callers ask for "submit" explicitly
       type={type}
-      className={joinClasses(
+      className={classNames(
         'vq-btn',
         `vq-btn--${variant}`,
         size === 'sm' && 'vq-btn--sm',

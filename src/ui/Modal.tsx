@@ -5,7 +5,7 @@ import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useBackButtonClose } from './backStack';
 import { Button } from './Button';
-import { listen } from './dom';
+import { listen } from '../core/timers';
 import { CloseIcon } from './icons';
 import {
   OVERLAY_ATTR,
@@ -79,7 +79,7 @@ export function Modal({
       commitFocusedField();
       primary.click();
     };
-    return listen(window, 'keydown', onKeyDown);
+    return listen<KeyboardEvent>(window, 'keydown', onKeyDown);
   }, [open]);
 
   useEffect(() => {

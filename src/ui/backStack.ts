@@ -2,7 +2,7 @@
 // stack, the sequence counter and the ignore flag live for the life of the page and are
 // shared by every dialog, the phone drawer and the open task.
 import { useEffect, useRef } from 'react';
-import { listen, type Dispose } from './dom';
+import { listen, type Disposer } from '../core/timers';
 
 interface BackEntry {
   seq: number;
@@ -25,7 +25,7 @@ interface BackState {
    */
   waiting: BackEntry[];
   flushScheduled: boolean;
-  stopListening: Dispose | null;
+  stopListening: Disposer | null;
 }
 
 const initial = (): BackState => ({

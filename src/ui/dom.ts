@@ -1,32 +1,8 @@
-// Listener and frame helpers for the kit: each returns a disposer, so components and the
-// back stack undo exactly what they installed.
+// The display-frame helper of the kit, made like the core's timers: it returns a disposer.
+import type { Disposer } from '../core/timers';
 
-export type Dispose = () => void;
-
-export function listen<K extends keyof WindowEventMap>(
-  target: Window,
-  type: K,
-  handler: (event: WindowEventMap[K]) => void,
-  options?: AddEventListenerOptions,
-): Dispose;
-export function listen(
-  target: EventTarget,
-  type: string,
-  handler: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): Dispose;
-export function listen(
-  target: EventTarget,
-  type: string,
-  handler: (event: Event) => void,
-  options?: AddEventListenerOptions,
-): Dispose {
-  target.addEventListener(type, handler, options);
-  return () => target.removeEventListener(type, handler, options);
-}
-
-/** Runs `fn` on the next display frame (or a zero-delay timer where frames are missing). */
-export function nextFrame(fn: () => void): Dispose {
+/** Runs `fn` on the next display frame (or after a zero-delay timer where frames are missing). */
+export function nextFrame(fn: () => void): Disposer {
   if (typeof requestAnimationFrame === 'function') {
     const id = requestAnimationFrame(fn);
     return () => cancelAnimationFrame(id);

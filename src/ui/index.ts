@@ -15,3 +15,26 @@ export {
   hasFieldCommitMark,
 } from './overlay';
 export * from './icons';
+export * from './colorIcons';
+export { AppIcon, type AppIconProps } from './AppIcon';
+export {
+  INPUT_CLASS,
+  Segmented,
+  SearchBox,
+  Field,
+  type SegmentedOption,
+  type SegmentedProps,
+  type SearchBoxProps,
+  type FieldProps,
+} from './controls';
+export {
+  EmptyState,
+  DialogIconTile,
+  Avatar,
+  ProgressBar,
+  Pill,
+  type EmptyStateProps,
+  type AvatarProps,
+  type ProgressBarProps,
+  type PillProps,
+} from './display';
