@@ -1,19 +1,24 @@
-// Data operations of the task store (projects, stages, tasks).
+// The data operations of the task store, gathered from their three families. Every operation
+// reads the state once, builds its whole result and hands it to one commitData call, so that a
+// change is saved once and reaches the sync hook once.
 //
-// Contract with store.ts: the store spreads `...createTaskActions(api)` into its state once, when
-// it is created. `api` (TaskActionsApi, defined in store.ts) gives:
-//   get()                      the whole current store state (lists, navigation fields, operations)
-//   commitData(fields)         the one data setter: sets the fields, schedules the save, calls the
-//                              sync hook; hand it the whole result of an operation, data and
-//                              navigation together, in one call
-//   makeActivity, pushActivity, defaultColumns, isDoneColumnName, isChecklistProject,
-//   withoutProject, queueProjectPurge(data, projectId), queuePurge(ids), actorNick()
-// The pure helpers may also be imported directly from './taskRecords'.
+// The store spreads `...createTaskActions(api)` into its state when it is created; `api`
+// (TaskActionsApi in store.ts) gives the state getter, commitData and the record helpers.
+import { createColumnActions, type ColumnActions } from './columnActions';
+import { createProjectActions, type ProjectActions } from './projectActions';
 import type { TaskActionsApi } from './store';
+import { createTaskItemActions, type TaskItemActions } from './taskActions';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TaskActions {}
+export type { ExcelPlan, ExcelPlanTask } from './planImport';
+export type { AddTaskOptions, TaskPatch } from './taskActions';
+export { CHARTS_DOC_PREFIX, CHARTS_PROJECT_ID } from './projectActions';
 
-export function createTaskActions(_api: TaskActionsApi): TaskActions {
-  return {};
+export interface TaskActions extends ProjectActions, ColumnActions, TaskItemActions {}
+
+export function createTaskActions(api: TaskActionsApi): TaskActions {
+  return {
+    ...createProjectActions(api),
+    ...createColumnActions(api),
+    ...createTaskItemActions(api),
+  };
 }
