@@ -5,10 +5,11 @@ import {
   byId,
   installMemoryStorage,
   runOperationRow,
+  startStore,
   task,
   type OperationRow,
 } from './actionsTestKit';
-import { resetTaskStore } from './store';
+import { resetTaskStore, setDeviceNick, useTaskStore } from './store';
 import type { Task } from './types';
 
 beforeEach(() => {
@@ -399,4 +400,16 @@ describe('moveTask', () => {
     { name: 'a missing stage', call: (s) => s.moveTask('t1', 'x', 0), commits: 0 },
   ];
   test.each(rows)('$name', runOperationRow);
+});
+
+test('a team device signs the tasks it creates and the progress it sets', () => {
+  startStore();
+  localStorage.setItem('vq.sync.auth', JSON.stringify({ team: true, userId: 'u1' }));
+  setDeviceNick('u1', '前台');
+  const s = useTaskStore.getState();
+  s.addTask('A', '签到');
+  s.setProgress('t3', 70);
+  const after = useTaskStore.getState();
+  expect(newest(after.tasks).createdBy).toBe('前台');
+  expect(byId(after.tasks, 't3').progressBy).toBe('前台');
 });
