@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backStackDepth, resetBackStack, useBackButtonClose } from './backStack';
 import { render, settleHistory } from './testRender';
@@ -116,6 +117,23 @@ describe('useBackButtonClose', () => {
     await settleHistory();
     expect(window.history.state).toEqual({ start: true });
     expect(backStackDepth()).toBe(0);
+    view.unmount();
+  });
+
+  it('effects run twice in a row (strict mode) still leave one entry', async () => {
+    const onClose = vi.fn();
+    const view = render(
+      <StrictMode>
+        <Overlay open onClose={onClose} />
+      </StrictMode>,
+    );
+    await settleHistory();
+    expect(backStackDepth()).toBe(1);
+    // the entry standing in the history is the one the surviving effect pushed
+    expect(window.history.state).toEqual({ vqBack: 2 });
+    await browserBack();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(window.history.state).toEqual({ start: true });
     view.unmount();
   });
 });
