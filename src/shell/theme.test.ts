@@ -214,8 +214,9 @@ describe('applyTheme', () => {
     expect(JSON.parse(localStorage.getItem(THEME_KEY)!)).toEqual({ id: 'custom', image });
   });
 
-  it('the iOS status bar hears only changes of darkness', () => {
+  it('the iOS status bar hears only changes of darkness; the system bars are Android only', () => {
     const phone = installFakePhoneShell({ platform: 'ios' });
+    document.body.innerHTML = '<div id="boot-splash" class="boot-exit"></div>';
     const styles: string[] = [];
     phone.shell.statusBar!.setStyle = async (style) => void styles.push(style);
     applyTheme({ id: 'dark' });
@@ -224,6 +225,7 @@ describe('applyTheme', () => {
     phone.uninstall();
     expect(styles).toEqual(['dark', 'light']);
     expect(phone.statusBar.overlay).toBe(true);
+    expect(phone.barColors).toEqual([]);
   });
 
   it('the Android bars take the canvas only once the splash is leaving', () => {

@@ -135,7 +135,7 @@ function splashGoneOrLeaving(): boolean {
 
 export function setAndroidBarColor(_dark: boolean, color: string): void {
   // the system bars keep the launch colour under the white splash until it starts to fade
-  if (!phonePlatform() === 'android' || !splashGoneOrLeaving()) return;
+  if (phonePlatform() !== 'android' || !splashGoneOrLeaving()) return;
   void setThemeBarsColor(color);
 }
 

@@ -1,0 +1,171 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
+
+/** Loads the app with the page clock frozen at T0, so the splash timeline can be stepped. */
+async function openFrozen(page: Page, path = '/') {
+  await page.clock.install({ time: T0 });
+  await page.clock.pauseAt(T0);
+  await page.goto(path);
+  await expect(page.locator('[data-hydrated="yes"]')).toBeAttached();
+}
+
+async function openLive(page: Page, path = '/') {
+  await page.goto(path);
+  await expect(page.locator('#boot-splash')).toHaveCount(0);
+}
+
+test.describe('start-up', () => {
+  test('the splash fades at 1100 ms, goes at 1400 ms, and the deferred start follows 800 ms later', async ({
+    page,
+  }) => {
+    const buildChecks: string[] = [];
+    await page.route('**/version.json?*', (route) => {
+      buildChecks.push(route.request().url());
+      return route.fulfill({ json: { version: '3.5.9', t: 1 } });
+    });
+    await openFrozen(page);
+    const splash = page.locator('#boot-splash');
+    await expect(splash).toBeVisible();
+    await page.clock.runFor(1099);
+    await expect(splash).not.toHaveClass(/boot-exit/);
+    await page.clock.runFor(1);
+    await expect(splash).toHaveClass(/boot-exit/);
+    await expect(page.locator('.app-frame')).toHaveClass(/app-enter/);
+    await page.clock.runFor(299);
+    await expect(splash).toBeAttached();
+    await page.clock.runFor(1);
+    await expect(splash).toHaveCount(0);
+    // the deferred start, and with it the first build check, comes 800 ms after the fade
+    await page.clock.runFor(499);
+    expect(buildChecks).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(() => buildChecks.length).toBe(1);
+  });
+
+  test('first start outside DingTalk: apple colours at once, "zq-canvas" written 400 ms later', async ({
+    page,
+  }) => {
+    await openFrozen(page);
+    const root = page.locator('html');
+    await expect(root).toHaveAttribute('data-dark', '0');
+    await expect(root).not.toHaveClass(/dt-solid/);
+    const vars = await page.evaluate(() => {
+      const s = document.documentElement.style;
+      return ['--canvas', '--card', '--ink', '--sub', '--accent', '--track'].map((v) =>
+        s.getPropertyValue(v),
+      );
+    });
+    expect(vars).toEqual(['#f5f5f7', '#ffffff', '#1d1d1f', '#86868b', '#007aff', '#e5e5ea']);
+    const canvas = () => page.evaluate(() => localStorage.getItem('zq-canvas'));
+    await page.clock.runFor(399);
+    expect(await canvas()).toBeNull();
+    await page.clock.runFor(1);
+    expect(await canvas()).toBe('#f5f5f7');
+    expect(await page.evaluate(() => localStorage.getItem('zq-theme'))).toBe('{"id":"apple"}');
+  });
+
+  test('a changed version.json reloads the page with _v', async ({ page }) => {
+    let stamp = 111;
+    await page.route('**/version.json?*', (route) =>
+      route.fulfill({ json: { version: '3.5.9', t: stamp } }),
+    );
+    await openFrozen(page);
+    await page.clock.runFor(1100 + 800);
+    await expect(page).not.toHaveURL(/_v=/);
+    stamp = 222;
+    await page.clock.runFor(3 * 60 * 1000);
+    await expect(page).toHaveURL(/[?&]_v=222(&|$)/);
+  });
+
+  test('?project=<id> opens that project on the projects tab and leaves the address clean', async ({
+    page,
+  }) => {
+    await openLive(page, '/?project=proj-monthly-checklist&keep=1');
+    await expect(page.getByRole('region', { name: '项目' })).toBeVisible();
+    await expect(page.getByRole('region', { name: '应用' })).toBeHidden();
+    await expect(page).toHaveURL(/\/\?keep=1$/);
+  });
+
+  test('a project id that never appears leaves the app on the apps tab', async ({ page }) => {
+    await openLive(page, '/?project=nope');
+    await page.waitForTimeout(1500);
+    await expect(page.getByRole('region', { name: '应用' })).toBeVisible();
+  });
+});
+
+test.describe('layouts', () => {
+  test('767 px is the narrow layout with its top bar; 768 px the wide one', async ({ page }) => {
+    await page.setViewportSize({ width: 767, height: 800 });
+    await openLive(page);
+    const menu = page.getByRole('button', { name: '打开项目列表' });
+    await expect(menu).toBeVisible();
+    await expect(page.locator('.app-topbar__date')).toHaveText(/^\d+月\d+日 周[一二三四五六日]$/);
+    await page.setViewportSize({ width: 768, height: 800 });
+    await expect(menu).toHaveCount(0);
+    await expect(page.locator('.app-sidebar')).toBeVisible();
+  });
+
+  test('the tab panes stand in the order 应用, 消息, 项目, the apps tab shown first', async ({
+    page,
+  }) => {
+    await openLive(page);
+    const names = await page
+      .locator('.app-panes > section')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    expect(names).toEqual(['应用', '消息', '项目']);
+    await expect(page.getByRole('region', { name: '应用' })).toBeVisible();
+  });
+
+  test('the drawer opens from the menu and the browser Back closes it', async ({ page }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await openLive(page);
+    const drawer = page.locator('.app-drawer');
+    await page.getByRole('button', { name: '打开项目列表' }).click();
+    await expect(drawer).toHaveClass(/app-drawer--open/);
+    await page.goBack();
+    await expect(drawer).not.toHaveClass(/app-drawer--open/);
+  });
+});
+
+test.describe('the phone app', () => {
+  test.beforeEach(async ({ page }) => {
+    // a stand-in for the phone shell: a platform, a Back button and minimising
+    await page.addInitScript(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const backs = new Set<() => void>();
+      w.__minimized = 0;
+      w.__pressBack = () => backs.forEach((h) => h());
+      w.orvanePhone = {
+        platform: () => 'android',
+        app: {
+          onBack: (h: () => void) => {
+            backs.add(h);
+            return () => backs.delete(h);
+          },
+          minimize: async () => {
+            w.__minimized = (w.__minimized as number) + 1;
+          },
+        },
+      };
+    });
+  });
+
+  test('Back leaves the apps tab for the projects tab, then minimises the app', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await openLive(page);
+    // the phone app is narrow whatever the window
+    await expect(page.getByRole('button', { name: '打开项目列表' })).toBeVisible();
+    const pressBack = () =>
+      page.evaluate(() => (window as unknown as { __pressBack(): void }).__pressBack());
+    const minimized = () =>
+      page.evaluate(() => (window as unknown as { __minimized: number }).__minimized);
+    await pressBack();
+    await expect(page.getByRole('region', { name: '项目' })).toBeVisible();
+    expect(await minimized()).toBe(0);
+    await pressBack();
+    await expect.poll(minimized).toBe(1);
+  });
+});

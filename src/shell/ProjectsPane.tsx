@@ -1,0 +1,30 @@
+// The projects tab: the view the store names, when it fits the current project's kind; a view
+// that does not fit falls back to the dashboard.
+import type { ReactNode } from 'react';
+import { useTaskStore } from '../core/store';
+import { isChecklistProject } from '../core/taskRecords';
+import type { Project, ProjectView } from '../core/types';
+import {
+  CalendarView,
+  ChartDocView,
+  OgsmView,
+  ProjectDashboard,
+  ProjectTaskList,
+  ReportView,
+} from './placeholders';
+
+export function renderProjectsPane(view: ProjectView, project: Project | undefined): ReactNode {
+  if (view === 'calendar' && project && isChecklistProject(project))
+    return <CalendarView project={project} />;
+  if (view === 'ogsm' && project?.kind === 'ogsm') return <OgsmView project={project} />;
+  if (view === 'review' && project?.kind === 'review') return <ChartDocView project={project} />;
+  if (view === 'report') return <ReportView />;
+  if (view === 'tasks') return <ProjectTaskList />;
+  return <ProjectDashboard project={project} />;
+}
+
+export function ProjectsPane() {
+  const view = useTaskStore((s) => s.view);
+  const project = useTaskStore((s) => s.projects.find((p) => p.id === s.currentProjectId));
+  return <>{renderProjectsPane(view, project)}</>;
+}
