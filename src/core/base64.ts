@@ -1,6 +1,6 @@
 // Standard base64 of image bytes, one line, for the phone file and browser storage places.
 
-const CHUNK = 0x8000;
+const CHUNK = 3 * 0x2000;
 
 type WithBase64 = Uint8Array & { toBase64?: () => string };
 type Uint8ArrayCtor = typeof Uint8Array & { fromBase64?: (text: string) => Uint8Array };
@@ -8,11 +8,14 @@ type Uint8ArrayCtor = typeof Uint8Array & { fromBase64?: (text: string) => Uint8
 export function bytesToBase64(bytes: Uint8Array): string {
   const native = (bytes as WithBase64).toBase64;
   if (typeof native === 'function') return native.call(bytes);
-  let binary = '';
+  // chunks of a multiple of 3 bytes encode without padding, so their texts join into one
+  const parts: string[] = [];
   for (let i = 0; i < bytes.length; i += CHUNK) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + CHUNK));
+    // apply, not a spread: V8 spreads a typed array several times slower
+    const codes = bytes.subarray(i, i + CHUNK) as unknown as number[];
+    parts.push(btoa(String.fromCharCode.apply(null, codes)));
   }
-  return btoa(binary);
+  return parts.join('');
 }
 
 /** Throws on a text that is not base64. */

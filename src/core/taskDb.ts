@@ -149,7 +149,14 @@ export function queryRows<T>(db: Database, sql: string, mapper: (row: Row) => T)
   const stmt = db.prepare(sql);
   try {
     const out: T[] = [];
-    while (stmt.step()) out.push(mapper(stmt.getAsObject()));
+    // getAsObject asks SQLite for the column names again on every row; ask once
+    const names = stmt.getColumnNames();
+    while (stmt.step()) {
+      const values = stmt.get();
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+      out.push(mapper(row));
+    }
     return out;
   } finally {
     stmt.free();
