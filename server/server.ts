@@ -55,8 +55,8 @@ export function createRecordsServer(config: Config) {
   };
   const router = createRouter();
   registerUserRoutes(router, app);
-  registerRecordRoutes(router, app);
   registerFileRoutes(router, app);
+  registerRecordRoutes(router, app);
   registerAccountRoutes(router, app);
   registerShareRoutes(router, app);
   registerListRoutes(router, app);

@@ -53,3 +53,53 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     },
   };
 }
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read answers freely
+  body: any;
+}
+
+/** One JSON request; `token` goes as "Bearer <t>", or bare when `bare` is set. */
+export async function call(
+  url: string,
+  method: string,
+  path: string,
+  opts: { token?: string; bare?: boolean; body?: unknown } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (opts.token) headers.Authorization = opts.bare ? opts.token : `Bearer ${opts.token}`;
+  const res = await fetch(url + path, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = text ? JSON.parse(text) : undefined;
+  } catch {
+    // not JSON: the text itself
+  }
+  return { status: res.status, body };
+}
+
+export interface SignedIn {
+  id: string;
+  token: string;
+  email: string;
+}
+
+/** Seeds an account and signs it in over HTTP. */
+export async function seedAndSignIn(
+  srv: TestServer,
+  a: { phone: string; password?: string; name?: string; team?: boolean },
+): Promise<SignedIn> {
+  const password = a.password ?? 'password-1';
+  const info = await srv.admin.createAccount({ ...a, password });
+  const r = await call(srv.url, 'POST', '/api/collections/users/auth-with-password', {
+    body: { identity: info.email, password },
+  });
+  if (r.status !== 200) throw new Error(`sign-in failed: ${r.status}`);
+  return { id: info.id, token: r.body.token, email: info.email };
+}

@@ -1,3 +1,316 @@
+// Stored files (`VQFile`): multipart upload, content replacement, deletion and download. A file
+// is open to its uploader, its receiver and whoever can read the task it is attached to.
+import Busboy from 'busboy';
+import { randomBytes } from 'node:crypto';
+import {
+  createReadStream,
+  createWriteStream,
+  mkdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { extname, join } from 'node:path';
 import type { ServerContext } from '../context';
-import type { Router } from '../http/router';
-export function registerFileRoutes(_router: Router, _app: ServerContext) {}
+import { currentUser, requireUser } from '../http/auth';
+import { isMultipart } from '../http/body';
+import { ApiError, badRequest, field, forbidden, invalid, MSG, notFound } from '../http/errors';
+import { HANDLED, json, noContent, type Ctx, type Router } from '../http/router';
+import type { FileRow, UserRow } from '../store';
+import { accessOf, canRead } from './rules';
+
+export const FILE_COLLECTION = 'VQFile';
+const TASK_PREFIX = 'task:';
+const MAX_FIELD_BYTES = 64 * 1024;
+const MAX_NAME_CHARS = 255;
+const STORED_BASE_CHARS = 100;
+const STORED_SUFFIX_BYTES = 5;
+
+/** Types served inline; HTML, SVG and anything unknown are only ever downloaded. */
+const INLINE_TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.bmp': 'image/bmp',
+  '.heic': 'image/heic',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.md': 'text/plain; charset=utf-8',
+  '.log': 'text/plain; charset=utf-8',
+  '.json': 'text/plain; charset=utf-8',
+  '.csv': 'text/csv; charset=utf-8',
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mp3': 'audio/mpeg',
+  '.m4a': 'audio/mp4',
+  '.aac': 'audio/aac',
+  '.wav': 'audio/wav',
+  '.ogg': 'audio/ogg',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.xls': 'application/vnd.ms-excel',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+};
+const ATTACHMENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.htm': 'text/html; charset=utf-8',
+  '.xhtml': 'application/xhtml+xml',
+  '.svg': 'image/svg+xml',
+};
+
+interface Upload {
+  fields: Record<string, string>;
+  tmp?: string;
+  bytes: number;
+  original: string;
+}
+
+/** A stored name of plain characters that changes with every upload of new content. */
+export function storedFileName(original: string): string {
+  const ext = extname(original)
+    .toLowerCase()
+    .replace(/[^a-z0-9.]/g, '');
+  const base =
+    original
+      .slice(0, original.length - extname(original).length)
+      .replace(/[^A-Za-z0-9_-]+/g, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, STORED_BASE_CHARS) || 'file';
+  return `${base}_${randomBytes(STORED_SUFFIX_BYTES).toString('hex')}${ext}`;
+}
+
+function readUpload(app: ServerContext, ctx: Ctx): Promise<Upload> {
+  const tmpDir = join(app.filesDir, '.tmp');
+  mkdirSync(tmpDir, { recursive: true });
+  return new Promise((resolve, reject) => {
+    const up: Upload = { fields: {}, bytes: 0, original: '' };
+    let failure: ApiError | undefined;
+    let writing: Promise<void> = Promise.resolve();
+    let bb: Busboy.Busboy;
+    try {
+      bb = Busboy({
+        headers: ctx.req.headers,
+        limits: {
+          files: 1,
+          fields: 20,
+          fieldSize: MAX_FIELD_BYTES,
+          fileSize: app.config.maxFileBytes,
+        },
+      });
+    } catch {
+      reject(badRequest(MSG.badJson));
+      return;
+    }
+    bb.on('field', (name, value) => {
+      up.fields[name] = value;
+    });
+    bb.on('file', (name, stream, info) => {
+      if (name !== 'file' || up.tmp) {
+        stream.resume();
+        return;
+      }
+      up.original = info.filename ?? '';
+      up.tmp = join(tmpDir, randomBytes(12).toString('hex'));
+      const out = createWriteStream(up.tmp);
+      stream.on('data', (chunk: Buffer) => (up.bytes += chunk.length));
+      stream.on('limit', () => {
+        failure = invalid(MSG.createFailed, {
+          file: field(
+            'validation_file_size_limit',
+            `Failed to upload file: larger than ${app.config.maxFileBytes} bytes.`,
+          ),
+        });
+      });
+      writing = new Promise((done, fail) => {
+        out.on('finish', done);
+        out.on('error', fail);
+      });
+      stream.pipe(out);
+    });
+    bb.on('error', () => {
+      failure ??= badRequest(MSG.badJson);
+    });
+    bb.on('close', () => {
+      writing.then(
+        () => {
+          if (failure) {
+            if (up.tmp) rmSync(up.tmp, { force: true });
+            reject(failure);
+          } else resolve(up);
+        },
+        (err: unknown) => reject(err),
+      );
+    });
+    ctx.req.on('aborted', () => {
+      if (up.tmp) rmSync(up.tmp, { force: true });
+      reject(badRequest(MSG.badJson));
+    });
+    ctx.req.pipe(bb);
+  });
+}
+
+function discard(up: Upload) {
+  if (up.tmp) rmSync(up.tmp, { force: true });
+}
+
+function fileRecord(f: FileRow) {
+  return {
+    collectionId: `pbc_${FILE_COLLECTION.toLowerCase()}`,
+    collectionName: FILE_COLLECTION,
+    id: f.id,
+    uid: f.uid,
+    toUid: f.toUid,
+    name: f.name,
+    size: f.size,
+    file: f.file,
+    created: f.created,
+    updated: f.updated,
+  };
+}
+
+export function registerFileRoutes(router: Router, app: ServerContext) {
+  const { store } = app;
+  const base = `/api/collections/${FILE_COLLECTION}/records`;
+  const place = (id: string, file: string) => join(app.filesDir, id, file);
+
+  /** The task rows a task attachment hangs on that both the caller and the uploader reach. */
+  const viaTask = (user: UserRow, f: FileRow) => {
+    if (!f.toUid.startsWith(TASK_PREFIX)) return [];
+    const rows = store.rowsWithLid('VQTask', f.toUid.slice(TASK_PREFIX.length));
+    if (!rows.length) return [];
+    const mine = accessOf(app, user);
+    const uploader = store.userById(f.uid);
+    const theirs = uploader && (uploader.id === user.id ? mine : accessOf(app, uploader));
+    return rows.filter(
+      (r) => canRead(mine, r) && (r.uid === f.uid || (theirs && canRead(theirs, r))),
+    );
+  };
+  const canReadFile = (user: UserRow, f: FileRow) =>
+    f.uid === user.id || f.toUid === user.id || viaTask(user, f).length > 0;
+
+  router.post(base, async (ctx) => {
+    const user = requireUser(app, ctx);
+    if (!isMultipart(ctx.req)) throw badRequest(MSG.createFailed);
+    const up = await readUpload(app, ctx);
+    const { uid = user.id, toUid = '', name = up.original, size } = up.fields;
+    const errors: Record<string, { code: string; message: string }> = {};
+    if (!up.tmp) errors.file = field('validation_required', 'Cannot be blank.');
+    if (!toUid || toUid.length > MAX_NAME_CHARS)
+      errors.toUid = field('validation_required', 'Cannot be blank.');
+    if (!name || [...name].length > MAX_NAME_CHARS)
+      errors.name = field('validation_required', 'Cannot be blank.');
+    if (Object.keys(errors).length) {
+      discard(up);
+      throw invalid(MSG.createFailed, errors);
+    }
+    if (uid !== user.id) {
+      discard(up);
+      throw forbidden();
+    }
+    const id = store.newFileId();
+    const file = storedFileName(name);
+    mkdirSync(join(app.filesDir, id), { recursive: true });
+    renameSync(up.tmp!, place(id, file));
+    const row = store.insertFile({
+      id,
+      uid,
+      toUid,
+      name,
+      // the size the client reports is kept only when it is a plain count
+      size: size && /^\d+$/.test(size) ? size : String(up.bytes),
+      file,
+    });
+    return json(fileRecord(row));
+  });
+
+  router.get(`${base}/:id`, (ctx) => {
+    const user = requireUser(app, ctx);
+    const f = store.fileById(ctx.params.id);
+    if (!f || !canReadFile(user, f)) throw notFound();
+    return json(fileRecord(f));
+  });
+
+  router.patch(`${base}/:id`, async (ctx) => {
+    const user = requireUser(app, ctx);
+    const f = store.fileById(ctx.params.id);
+    if (!f || !canReadFile(user, f)) throw notFound();
+    if (f.uid !== user.id && viaTask(user, f).length === 0) throw forbidden();
+    if (!isMultipart(ctx.req)) throw badRequest(MSG.updateFailed);
+    const up = await readUpload(app, ctx);
+    if (!up.tmp)
+      throw invalid(MSG.updateFailed, { file: field('validation_required', 'Cannot be blank.') });
+    const file = storedFileName(f.name);
+    mkdirSync(join(app.filesDir, f.id), { recursive: true });
+    renameSync(up.tmp, place(f.id, file));
+    const row = store.replaceFileContent(f.id, file, String(up.bytes));
+    rmSync(place(f.id, f.file), { force: true });
+    return json(fileRecord(row!));
+  });
+
+  router.delete(`${base}/:id`, (ctx) => {
+    const user = requireUser(app, ctx);
+    const f = store.fileById(ctx.params.id);
+    if (!f || !canReadFile(user, f)) throw notFound();
+    // the uploader, or the owner of the task it hangs on
+    if (f.uid !== user.id && !viaTask(user, f).some((r) => r.uid === user.id)) throw forbidden();
+    store.deleteFile(f.id);
+    rmSync(join(app.filesDir, f.id), { recursive: true, force: true });
+    return noContent();
+  });
+
+  router.get(`/api/files/${FILE_COLLECTION}/:id/:file`, (ctx) => {
+    const user = currentUser(app, ctx, true);
+    if (!user) throw new ApiError(401, MSG.unauthorized);
+    const f = store.fileById(ctx.params.id);
+    if (!f || f.file !== ctx.params.file || !canReadFile(user, f)) throw notFound();
+    const path = place(f.id, f.file);
+    let total: number;
+    try {
+      total = statSync(path).size;
+    } catch {
+      throw notFound();
+    }
+    sendFile(ctx, path, total, f.name);
+    return HANDLED;
+  });
+}
+
+function sendFile(ctx: Ctx, path: string, total: number, name: string) {
+  const ext = extname(name).toLowerCase();
+  const inline = INLINE_TYPES[ext];
+  const type = inline ?? ATTACHMENT_TYPES[ext] ?? 'application/octet-stream';
+  const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+  const headers: Record<string, string | number> = {
+    'Content-Type': type,
+    'Content-Disposition': `${inline ? 'inline' : 'attachment'}; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'Cache-Control': 'private, max-age=0',
+    'Accept-Ranges': 'bytes',
+  };
+  // audio and video players seek with byte ranges
+  const range = /^bytes=(\d*)-(\d*)$/.exec(ctx.req.headers.range ?? '');
+  let start = 0;
+  let end = total - 1;
+  let status = 200;
+  if (range && (range[1] || range[2])) {
+    if (range[1]) {
+      start = Number(range[1]);
+      if (range[2]) end = Math.min(Number(range[2]), total - 1);
+    } else start = Math.max(0, total - Number(range[2]));
+    if (start > end || start >= total) {
+      ctx.res.writeHead(416, { 'Content-Range': `bytes */${total}` });
+      ctx.res.end();
+      return;
+    }
+    status = 206;
+    headers['Content-Range'] = `bytes ${start}-${end}/${total}`;
+  }
+  headers['Content-Length'] = total === 0 ? 0 : end - start + 1;
+  ctx.res.writeHead(status, headers);
+  if (ctx.req.method === 'HEAD' || total === 0) ctx.res.end();
+  else createReadStream(path, { start, end }).pipe(ctx.res);
+}
