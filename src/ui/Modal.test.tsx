@@ -72,20 +72,24 @@ describe('Modal keys', () => {
     expect(disabled.onSave).not.toHaveBeenCalled();
   });
 
-  it('commits the focused field before pressing the primary button', () => {
-    const order: string[] = [];
-    view = render(
-      <Modal open onClose={() => {}} title="重命名">
-        <div contentEditable suppressContentEditableWarning onBlur={() => order.push('blur')} />
-        <Button data-primary onClick={() => order.push('click')}>
-          保存
-        </Button>
-      </Modal>,
-    );
+  it('commits the focused field before pressing the primary button, which sees the edit', () => {
+    const seen: string[] = [];
+    function Rename() {
+      const [saved, setSaved] = useState('旧名');
+      return (
+        <Modal open onClose={() => {}} title="重命名">
+          <div contentEditable suppressContentEditableWarning onBlur={() => setSaved('新名')} />
+          <Button data-primary onClick={() => seen.push(saved)}>
+            保存
+          </Button>
+        </Modal>
+      );
+    }
+    view = render(<Rename />);
     const editable = document.querySelector<HTMLElement>('[contenteditable]')!;
     act(() => editable.focus());
     pressKey(editable, 'Enter');
-    expect(order).toEqual(['blur', 'click']);
+    expect(seen).toEqual(['新名']);
     expect(document.activeElement).not.toBe(editable);
   });
 

@@ -2,7 +2,7 @@
 // Enter act only in the topmost overlay; each open dialog holds one history entry so the
 // browser's Back closes the newest.
 import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { useBackButtonClose } from './backStack';
 import { Button } from './Button';
 import { listen } from '../core/timers';
@@ -76,7 +76,9 @@ export function Modal({
       if (!primary || primary.disabled) return;
       spentKeys.add(event);
       event.preventDefault();
-      commitFocusedField();
+      // the blur's state updates land before the click, so the button's handler sees the
+      // committed edit and not the value of the render before it
+      flushSync(() => commitFocusedField());
       primary.click();
     };
     return listen<KeyboardEvent>(window, 'keydown', onKeyDown);
