@@ -4,19 +4,12 @@ import { create } from 'zustand';
 import { createTaskActions, type TaskActions } from './actions';
 import { ensureDefaultChecklist } from './defaultChecklist';
 import { actorNick } from './device';
-import { nowIso } from './ids';
-import { loadTaskImage, saveTaskImage, type TaskImage } from './imageStore';
+import { saveTaskImage } from './imageStore';
+import { queueProjectPurge, queuePurge, resetPurgeQueue, setPurgeHandler } from './purgeQueue';
 import { resetSaveNotice, useSaveNotice } from './saveNotice';
-import {
-  loadSqliteEngine,
-  openTaskDb,
-  readTaskData,
-  serializeTaskData,
-  type SqliteEngine,
-} from './taskDb';
+import { loadSqliteEngine, serializeTaskData } from './taskDb';
 import {
   DEFAULT_CHECKLIST_ID,
-  PURGE_AFTER_MS,
   defaultColumns,
   isChecklistProject,
   isDoneColumnName,
@@ -25,6 +18,7 @@ import {
   withoutProject,
 } from './taskRecords';
 import { createTaskSaver, flushTriggers } from './taskSave';
+import { EMPTY_DATA, READ_FAILED, firstProjectId, loadStoredData } from './taskStart';
 import type {
   ActiveApp,
   ChatPeer,
@@ -127,32 +121,10 @@ export function initialTaskState(): TaskCoreState {
 
 // Machinery beside the store, one per page.
 let syncHook: (() => void) | null = null;
-let purgeHandler: ((ids: PurgeIds) => void) | null = null;
-let purgeBacklog: PurgeIds[] = [];
 let hydrating = false;
 let applyingRemote = false;
 let imageUnreadable = false;
 let initRun: Promise<void> | null = null;
-
-function handPurge(ids: PurgeIds): void {
-  if (purgeHandler) purgeHandler(ids);
-  else purgeBacklog.push(ids);
-}
-
-export function queueProjectPurge(data: TaskData, projectId: string): void {
-  const mine = (r: { projectId: string }) => r.projectId === projectId;
-  handPurge({
-    projects: [projectId],
-    columns: data.columns.filter(mine).map((c) => c.id),
-    tasks: data.tasks.filter(mine).map((t) => t.id),
-    activities: data.activities.filter(mine).map((a) => a.id),
-  });
-}
-
-export function queuePurge(ids: PurgeIds): void {
-  if (ids.columns.length === 0 && ids.tasks.length === 0) return;
-  handPurge(ids);
-}
 
 function dataOf(s: TaskData): TaskData {
   return { projects: s.projects, columns: s.columns, tasks: s.tasks, activities: s.activities };
@@ -185,77 +157,6 @@ export function taskSaveStatus(): { dirty: boolean; retries: number; imageUnread
 /** Writes a pending change at once (the flush of page hide), e.g. before a sign-out. */
 export function flushTaskSave(): Promise<void> {
   return saver.flush();
-}
-
-function firstProjectId(data: TaskData): string | null {
-  const open = data.projects.find((p) => !p.archived && !p.deletedAt);
-  return (open ?? data.projects.find((p) => !p.deletedAt))?.id ?? null;
-}
-
-/** Drops the records deleted more than PURGE_AFTER_MS ago, handing their ids to the server. */
-function purgeOld(data: TaskData, now: number): TaskData {
-  const cutoff = now - PURGE_AFTER_MS;
-  const old = (r: { deletedAt: string | null }) =>
-    !!r.deletedAt && Date.parse(r.deletedAt) < cutoff;
-  let out = data;
-  for (const p of data.projects.filter(old)) {
-    queueProjectPurge(out, p.id);
-    out = withoutProject(out, p.id);
-  }
-  const oldColumns = out.columns.filter(old).map((c) => c.id);
-  const oldTasks = out.tasks.filter(old).map((t) => t.id);
-  queuePurge({ projects: [], columns: oldColumns, tasks: oldTasks, activities: [] });
-  return {
-    ...out,
-    columns: out.columns.filter((c) => !old(c)),
-    tasks: out.tasks.filter((t) => !old(t)),
-  };
-}
-
-function fillStamps(data: TaskData, nowText: string): TaskData {
-  return {
-    ...data,
-    projects: data.projects.map((p) => (p.updatedAt ? p : { ...p, updatedAt: p.createdAt })),
-    columns: data.columns.map((c) => (c.updatedAt ? c : { ...c, updatedAt: nowText })),
-    tasks: data.tasks.map((t) => (t.updatedAt ? t : { ...t, updatedAt: t.createdAt })),
-  };
-}
-
-const EMPTY_DATA: TaskData = { projects: [], columns: [], tasks: [], activities: [] };
-const READ_FAILED = '读取本地数据失败，已从空数据重新开始';
-
-type Loaded = { data: TaskData } | { data: null; unreadable: boolean; error?: unknown };
-
-async function loadStoredData(): Promise<Loaded> {
-  let image: TaskImage;
-  try {
-    image = await loadTaskImage();
-  } catch (error) {
-    image = { kind: 'unreadable', error };
-  }
-  let engine: SqliteEngine;
-  try {
-    engine = await loadSqliteEngine();
-  } catch (error) {
-    // an image that exists but was not read must never be written over
-    return { data: null, unreadable: image.kind !== 'absent', error };
-  }
-  if (image.kind === 'unreadable') return { data: null, unreadable: true, error: image.error };
-  if (image.kind === 'absent') return { data: null, unreadable: false };
-  try {
-    const db = openTaskDb(engine, image.bytes);
-    let data: TaskData;
-    try {
-      data = readTaskData(db);
-    } finally {
-      db.close();
-    }
-    data = purgeOld(data, Date.now());
-    data = fillStamps(data, nowIso());
-    return { data: ensureDefaultChecklist(data) };
-  } catch (error) {
-    return { data: null, unreadable: true, error };
-  }
 }
 
 async function runInit(): Promise<void> {
@@ -373,14 +274,7 @@ export const useTaskStore = create<TaskStoreState>()((set, get) => {
     setSyncHook: (hook) => {
       syncHook = hook;
     },
-    setPurgeHandler: (handler) => {
-      purgeHandler = handler;
-      if (handler) {
-        const waiting = purgeBacklog;
-        purgeBacklog = [];
-        waiting.forEach((ids) => handler(ids));
-      }
-    },
+    setPurgeHandler,
     ...createTaskActions(api),
   };
 });
@@ -392,8 +286,7 @@ export function resetTaskStore(): void {
   saver = makeSaver();
   stopFlushTriggers = flushTriggers(() => void saver.flush());
   syncHook = null;
-  purgeHandler = null;
-  purgeBacklog = [];
+  resetPurgeQueue();
   hydrating = false;
   applyingRemote = false;
   imageUnreadable = false;
@@ -404,6 +297,7 @@ export function resetTaskStore(): void {
 
 export { ensureDefaultChecklist, CHECKLIST_NOAUTO_KEY } from './defaultChecklist';
 export { actorNick, getDeviceId, getDeviceNick, setDeviceNick } from './device';
+export { queueProjectPurge, queuePurge } from './purgeQueue';
 export {
   DEFAULT_CHECKLIST_ID,
   MAX_ACTIVITIES,
@@ -415,3 +309,13 @@ export {
   pushActivity,
   withoutProject,
 } from './taskRecords';
+
+/** Schedules a save 600 ms from now, as every data change does. */
+export function scheduleSave(): void {
+  saver.schedule();
+}
+
+/** Writes the store's lists now (one write at a time; a later call waits its turn). */
+export function saveNow(): Promise<void> {
+  return saver.saveNow();
+}
