@@ -168,4 +168,21 @@ test.describe('the phone app', () => {
     await pressBack();
     await expect.poll(minimized).toBe(1);
   });
+
+  test('a published version that differs, older too, offers the download page', async ({
+    page,
+  }) => {
+    await page.route('**/downloads/version.json?*', (route) =>
+      route.fulfill({ json: { version: '3.5.8' } }),
+    );
+    await openLive(page);
+    const dialog = page.getByRole('dialog', { name: '发现新版本' });
+    await expect(dialog).toContainText(
+      '新版本 v3.5.8 已发布，包含最新功能与修复。前往下载页获取最新安装包。',
+    );
+    const popup = page.waitForEvent('popup');
+    await dialog.getByRole('button', { name: '前往下载' }).click();
+    expect((await popup).url()).toBe(new URL('/', page.url()).toString());
+    await expect(dialog).toHaveCount(0);
+  });
 });
