@@ -65,13 +65,19 @@ test.describe('start-up', () => {
     expect(await page.evaluate(() => localStorage.getItem('zq-theme'))).toBe('{"id":"apple"}');
   });
 
-  test('a changed version.json reloads the page with _v', async ({ page }) => {
-    let stamp = 111;
+  test('a changed version.json reloads the page with _v, a failed first check set aside', async ({
+    page,
+  }) => {
+    let stamp = 0;
     await page.route('**/version.json?*', (route) =>
-      route.fulfill({ json: { version: '3.5.9', t: stamp } }),
+      stamp
+        ? route.fulfill({ json: { version: '3.5.9', t: stamp } })
+        : route.fulfill({ status: 503, body: '' }),
     );
     await openFrozen(page);
     await page.clock.runFor(1100 + 800);
+    stamp = 111;
+    await page.clock.runFor(3 * 60 * 1000);
     await expect(page).not.toHaveURL(/_v=/);
     stamp = 222;
     await page.clock.runFor(3 * 60 * 1000);
