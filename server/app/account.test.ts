@@ -1,0 +1,250 @@
+// The app's own endpoints against a real server: password reset with single-use codes,
+// nicknames, account deletion, grants, the phone app's version file and the web app beside.
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import pkg from '../../package.json';
+import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
+
+const AUTH = '/api/collections/users/auth-with-password';
+let srv: TestServer;
+let alice: SignedIn;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+  alice = await seedAndSignIn(srv, { phone: '13500000001', name: '阿丽' });
+});
+afterAll(() => srv.close());
+afterEach(() => vi.useRealTimers());
+
+const signIn = (identity: string, password: string) =>
+  call(srv.url, 'POST', AUTH, { body: { identity, password } });
+const reset = (phone: string, password: string, code: string) =>
+  call(srv.url, 'POST', '/api/tovix/reset-password', { body: { phone, password, code } });
+
+describe('password reset', () => {
+  it('takes a code once, and the new password signs in', async () => {
+    const bob = await seedAndSignIn(srv, { phone: '13500000002', password: 'bob-old-pw' });
+    const code = srv.admin.createResetCode({ phone: '13500000002' });
+    expect((await reset('13500000002', 'bob-new-pw', code.toLowerCase())).status).toBe(200);
+    expect((await signIn(bob.email, 'bob-new-pw')).status).toBe(200);
+    const again = await reset('13500000002', 'bob-third', code);
+    expect(again.body.message).toBe('重置码无效或已过期');
+    expect((await signIn(bob.email, 'bob-new-pw')).status).toBe(200);
+  });
+
+  it('resets the team account that the code was made for, not the personal one', async () => {
+    const team = await seedAndSignIn(srv, {
+      phone: '13500000003',
+      team: true,
+      password: 'team-old-pw',
+    });
+    const personal = await seedAndSignIn(srv, { phone: '13500000003', password: 'solo-old-pw' });
+    const code = srv.admin.createResetCode({ phone: '13500000003', team: true });
+    expect((await reset('13500000003', 'team-new-pw', code)).status).toBe(200);
+    expect((await signIn(team.email, 'team-new-pw')).status).toBe(200);
+    expect((await signIn(personal.email, 'solo-old-pw')).status).toBe(200);
+  });
+
+  // [case, phone, password, code maker, message]; the account's password must stay
+  const refused: [string, string, string, () => string, string][] = [
+    ['a wrong code', '13500000001', 'new-pass-1', () => 'WRONGCODE1', '重置码无效或已过期'],
+    ['no code', '13500000001', 'new-pass-1', () => '', '重置码无效或已过期'],
+    [
+      "another account's code",
+      '13500000001',
+      'new-pass-1',
+      () => srv.admin.createResetCode({ phone: '13500000002' }),
+      '重置码无效或已过期',
+    ],
+    [
+      'a short password',
+      '13500000001',
+      'short',
+      () => srv.admin.createResetCode({ phone: '13500000001' }),
+      '密码至少 8 位',
+    ],
+    ['a bad phone', '1350000', 'new-pass-1', () => 'X', '请输入 11 位手机号'],
+  ];
+  it.each(refused)('refuses %s and changes nothing', async (_n, phone, password, code, message) => {
+    const r = await reset(phone, password, code());
+    expect(r.status).toBe(400);
+    expect(r.body.message).toBe(message);
+    expect((await signIn(alice.email, 'password-1')).status).toBe(200);
+  });
+
+  it('refuses a code after it expired', async () => {
+    const code = srv.admin.createResetCode({ phone: '13500000001' }, 30);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 31 * 60_000);
+    expect((await reset('13500000001', 'new-pass-1', code)).body.message).toBe(
+      '重置码无效或已过期',
+    );
+  });
+
+  it('makes an earlier code stop working when a new one is made', async () => {
+    const first = srv.admin.createResetCode({ phone: '13500000001' });
+    srv.admin.createResetCode({ phone: '13500000001' });
+    expect((await reset('13500000001', 'new-pass-1', first)).status).toBe(400);
+  });
+});
+
+describe('nicknames', () => {
+  it('sets the trimmed personal nick and refuses an empty one', async () => {
+    expect(
+      (
+        await call(srv.url, 'POST', '/api/tovix/set-nick', {
+          token: alice.token,
+          body: { nick: '  小丽 ' },
+        })
+      ).status,
+    ).toBe(200);
+    const empty = await call(srv.url, 'POST', '/api/tovix/set-nick', {
+      token: alice.token,
+      body: { nick: '   ' },
+    });
+    expect(empty.body.message).toBe('昵称不能为空');
+    const record = await call(srv.url, 'GET', `/api/collections/users/records/${alice.id}`, {
+      token: alice.token,
+    });
+    expect(record.body.name).toBe('小丽');
+  });
+
+  it('keeps one nick per device of a team account, visible to that account only', async () => {
+    const team = await seedAndSignIn(srv, { phone: '13500000004', team: true });
+    const nickOf = (who: SignedIn, did: string) =>
+      call(srv.url, 'GET', `/api/tovix/device-nick?did=${encodeURIComponent(did)}`, {
+        token: who.token,
+      });
+    await call(srv.url, 'POST', '/api/tovix/device-nick', {
+      token: team.token,
+      body: { did: 'dev-1', nick: '前台' },
+    });
+    expect((await nickOf(team, 'dev-1')).body).toEqual({ nick: '前台' });
+    expect((await nickOf(team, 'dev-2')).body).toEqual({ nick: '' });
+    expect((await nickOf(alice, 'dev-1')).body).toEqual({ nick: '' });
+    expect((await call(srv.url, 'GET', '/api/tovix/device-nick?did=dev-1')).status).toBe(401);
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the account, its rows, files and shares; its token stops working', async () => {
+    const gone = await seedAndSignIn(srv, { phone: '13500000005' });
+    await call(srv.url, 'POST', '/api/collections/VQProject/records', {
+      token: gone.token,
+      body: { lid: 'P', uid: gone.id, mAt: '1', payload: {} },
+    });
+    await call(srv.url, 'POST', '/api/tovix/share/add', {
+      token: gone.token,
+      body: { projectLid: 'P', memberUid: alice.id },
+    });
+    const form = new FormData();
+    form.append('toUid', alice.id);
+    form.append('file', new Blob(['bye']), 'bye.txt');
+    const up = await fetch(`${srv.url}/api/collections/VQFile/records`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${gone.token}` },
+      body: form,
+    });
+    const { id: fileId } = (await up.json()) as { id: string };
+    expect(existsSync(join(srv.dataDir, 'files', fileId))).toBe(true);
+    expect(
+      (await call(srv.url, 'GET', '/api/tovix/share/mine', { token: alice.token })).body.joined,
+    ).toHaveLength(1);
+    expect(
+      (await call(srv.url, 'POST', '/api/tovix/delete-account', { token: gone.token })).status,
+    ).toBe(200);
+    expect(
+      (await call(srv.url, 'POST', '/api/collections/users/auth-refresh', { token: gone.token }))
+        .status,
+    ).toBe(401);
+    expect(
+      (await call(srv.url, 'GET', '/api/tovix/share/mine', { token: alice.token })).body.joined,
+    ).toEqual([]);
+    expect(srv.admin.findAccount({ phone: '13500000005' })).toBeUndefined();
+    expect(existsSync(join(srv.dataDir, 'files', fileId))).toBe(false);
+    // the phone can register again from scratch
+    const again = await seedAndSignIn(srv, { phone: '13500000005' });
+    const rows = await call(srv.url, 'GET', '/api/collections/VQProject/records', {
+      token: again.token,
+    });
+    expect(rows.body.items).toEqual([]);
+  });
+});
+
+describe('grants', () => {
+  const grants = (who: SignedIn) =>
+    call(srv.url, 'GET', '/api/tovix/grants/mine', { token: who.token, bare: true });
+
+  it('answers role user and no features by default, and 401 without a token', async () => {
+    const fresh = await seedAndSignIn(srv, { phone: '13500000006' });
+    expect((await grants(fresh)).body).toEqual({
+      role: 'user',
+      features: [],
+      version: '',
+      scope: { all: false, label: '', level: 'none', pos: '' },
+    });
+    expect((await call(srv.url, 'GET', '/api/tovix/grants/mine')).status).toBe(401);
+  });
+
+  it('answers the seeded features, and the roster position as scope pos', async () => {
+    const worker = await seedAndSignIn(srv, { phone: '13500000007' });
+    srv.admin.setGrants(worker.id, { features: ['eval', 'charts'] });
+    srv.admin.putRoster({
+      phone: '13500000007',
+      name: '员工',
+      position: '训练主管',
+      organ: '华东区',
+    });
+    const g = (await grants(worker)).body;
+    expect(g).toMatchObject({
+      role: 'user',
+      features: ['eval', 'charts'],
+      scope: { pos: '训练主管', label: '华东区' },
+    });
+    expect(g.version).not.toBe('');
+  });
+
+  it.each(['super', 'admin'])('grants every app to the administrator role %s', async (role) => {
+    const boss = await seedAndSignIn(srv, {
+      phone: role === 'super' ? '13500000008' : '13500000009',
+    });
+    srv.admin.setGrants(boss.id, { role, features: [] });
+    expect((await grants(boss)).body).toMatchObject({
+      role,
+      features: ['charts', 'eval', 'training'],
+      scope: { all: true },
+    });
+  });
+});
+
+describe('version file and web app', () => {
+  it('answers the built version until operators publish one', async () => {
+    const v = await call(srv.url, 'GET', '/downloads/version.json?_=1');
+    expect(v.body).toEqual({ version: pkg.version });
+    mkdirSync(join(srv.dataDir, 'downloads'), { recursive: true });
+    writeFileSync(
+      join(srv.dataDir, 'downloads', 'version.json'),
+      JSON.stringify({ version: '3.6.0', url: 'x' }),
+    );
+    expect((await call(srv.url, 'GET', '/downloads/version.json')).body).toEqual({
+      version: '3.6.0',
+      url: 'x',
+    });
+  });
+
+  it('serves the web app at / and for unknown page addresses, and JSON 404 under /api', async () => {
+    const web = await startTestServer({ webRoot: join(srv.dataDir, 'web') });
+    try {
+      mkdirSync(join(srv.dataDir, 'web'), { recursive: true });
+      writeFileSync(join(srv.dataDir, 'web', 'index.html'), '<p>app</p>');
+      for (const path of ['/', '/projects/x'])
+        expect(await (await fetch(web.url + path)).text()).toBe('<p>app</p>');
+      const api = await call(web.url, 'GET', '/api/nothing/here');
+      expect(api.status).toBe(404);
+      expect(api.body.message).toBe("The requested resource wasn't found.");
+    } finally {
+      await web.close();
+    }
+  });
+});
