@@ -2,6 +2,7 @@
 // Back button, Escape outside fields and a swipe in from the right edge all land in handleBack.
 // Everything reads the stores at the moment of the event, never a copy from registration time.
 import { useTaskStore } from '../core/store';
+import { disposerBag, listen, type Disposer } from '../core/timers';
 import { anyOverlayOpen, markFieldCommit, markFieldEsc } from '../ui/overlay';
 import { useEvalStore } from '../eval/store';
 import { EVAL_MODE_NONE, useEvalUiStore } from '../eval/uiStore';
@@ -111,15 +112,12 @@ function onEscape(e: KeyboardEvent): void {
  * The app root's keyboard rules for the life of the page. The two capture listeners go on the
  * window so that they see every key before any dialog or field handler does.
  */
-export function installKeyboardRules(win: Window = window): () => void {
-  win.addEventListener('keydown', onFieldKeys, true);
-  win.addEventListener('keydown', onDeleteKeys, true);
-  win.addEventListener('keydown', onEscape);
-  return () => {
-    win.removeEventListener('keydown', onFieldKeys, true);
-    win.removeEventListener('keydown', onDeleteKeys, true);
-    win.removeEventListener('keydown', onEscape);
-  };
+export function installKeyboardRules(win: Window = window): Disposer {
+  const bag = disposerBag();
+  bag.add(listen(win, 'keydown', onFieldKeys, true));
+  bag.add(listen(win, 'keydown', onDeleteKeys, true));
+  bag.add(listen(win, 'keydown', onEscape));
+  return () => bag.dispose();
 }
 
 export interface SwipeStart {

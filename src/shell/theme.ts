@@ -12,6 +12,8 @@ import {
   type ThemeColors,
 } from './themeColors';
 import { isDingTalk } from '../core/env';
+import { getString, removeKey, setString } from '../core/storage';
+import { after, disposerBag, listen, type Disposer } from '../core/timers';
 import {
   phonePlatform,
   setStatusBarOverlay,
@@ -42,44 +44,27 @@ interface EngineState {
   lastSignature: string;
   lastStatusBarDark: boolean | null;
   pending: ThemeChoice | null;
-  saveTimer: ReturnType<typeof setTimeout> | null;
+  cancelSave: Disposer | null;
 }
 
 const engine: EngineState = {
   lastSignature: '',
   lastStatusBarDark: null,
   pending: null,
-  saveTimer: null,
+  cancelSave: null,
 };
 
 /** Forgets everything the engine remembers (tests, and the page's own re-derivation). */
 export function resetThemeEngine(): void {
-  if (engine.saveTimer) clearTimeout(engine.saveTimer);
+  engine.cancelSave?.();
   engine.lastSignature = '';
   engine.lastStatusBarDark = null;
   engine.pending = null;
-  engine.saveTimer = null;
+  engine.cancelSave = null;
 }
 
 function root(): HTMLElement {
   return document.documentElement;
-}
-
-function readStorage(key: string): string | null {
-  try {
-    return window.localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function writeStorage(key: string, value: string): boolean {
-  try {
-    window.localStorage.setItem(key, value);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 export function systemSchemeThemeId(): 'dark' | 'apple' {
@@ -92,11 +77,7 @@ export function systemSchemeThemeId(): 'dark' | 'apple' {
 
 export function loadThemeChoice(): ThemeChoice {
   if (isDingTalk()) {
-    try {
-      window.localStorage.removeItem(LEGACY_DT_THEME_KEY);
-    } catch {
-      // a storage that refuses the removal changes nothing here
-    }
+    removeKey(LEGACY_DT_THEME_KEY);
     return { id: systemSchemeThemeId() };
   }
   return loadEvalThemeChoice();
@@ -104,19 +85,19 @@ export function loadThemeChoice(): ThemeChoice {
 
 /** The evaluation app reads the saved choice in every setting, DingTalk included. */
 export function loadEvalThemeChoice(): ThemeChoice {
-  return parseStoredChoice(readStorage(THEME_KEY));
+  return parseStoredChoice(getString(THEME_KEY));
 }
 
 export function scheduleThemeSave(canvas: string): void {
-  if (engine.saveTimer) clearTimeout(engine.saveTimer);
-  engine.saveTimer = setTimeout(() => {
-    engine.saveTimer = null;
-    writeStorage(CANVAS_KEY, canvas);
+  engine.cancelSave?.();
+  engine.cancelSave = after(THEME_SAVE_DELAY_MS, () => {
+    engine.cancelSave = null;
+    setString(CANVAS_KEY, canvas);
     // a failed write keeps the choice pending for the next save
-    if (engine.pending && writeStorage(THEME_KEY, JSON.stringify(engine.pending))) {
+    if (engine.pending && setString(THEME_KEY, JSON.stringify(engine.pending)).ok) {
       engine.pending = null;
     }
-  }, THEME_SAVE_DELAY_MS);
+  });
 }
 
 export function setStatusBarStyle(dark: boolean): void {
@@ -243,24 +224,23 @@ function reapplyFromScratch(): void {
  * The start-up step, run before the app root is first drawn. Inside DingTalk the theme
  * follows the system scheme from then on; the returned function stops following it.
  */
-export function initTheme(): () => void {
+export function initTheme(): Disposer {
   applyTheme(loadThemeChoice());
   if (!isDingTalk()) return () => {};
   root().classList.add('dt-solid');
-  const stops: (() => void)[] = [];
+  const bag = disposerBag();
+  let scheme: MediaQueryList | null = null;
   try {
-    const query = window.matchMedia('(prefers-color-scheme: dark)');
-    query.addEventListener('change', reapplyFromScratch);
-    stops.push(() => query.removeEventListener('change', reapplyFromScratch));
+    scheme = window.matchMedia('(prefers-color-scheme: dark)');
   } catch {
     // without a scheme query only focus and visibility re-derive the theme
   }
-  const onVisible = () => {
-    if (document.visibilityState === 'visible') reapplyFromScratch();
-  };
-  document.addEventListener('visibilitychange', onVisible);
-  window.addEventListener('focus', reapplyFromScratch);
-  stops.push(() => document.removeEventListener('visibilitychange', onVisible));
-  stops.push(() => window.removeEventListener('focus', reapplyFromScratch));
-  return () => stops.forEach((stop) => stop());
+  bag.add(listen(scheme, 'change', reapplyFromScratch));
+  bag.add(
+    listen(document, 'visibilitychange', () => {
+      if (document.visibilityState === 'visible') reapplyFromScratch();
+    }),
+  );
+  bag.add(listen(window, 'focus', reapplyFromScratch));
+  return () => bag.dispose();
 }
