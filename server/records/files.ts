@@ -20,6 +20,7 @@ import type { FileRow, UserRow } from '../store';
 import { accessOf, canRead } from './rules';
 
 export const FILE_COLLECTION = 'VQFile';
+export const FILE_COLLECTION_ID = `pbc_${FILE_COLLECTION.toLowerCase()}`;
 const TASK_PREFIX = 'task:';
 const MAX_FIELD_BYTES = 64 * 1024;
 const MAX_NAME_CHARS = 255;
@@ -158,7 +159,7 @@ function discard(up: Upload) {
 
 function fileRecord(f: FileRow) {
   return {
-    collectionId: `pbc_${FILE_COLLECTION.toLowerCase()}`,
+    collectionId: FILE_COLLECTION_ID,
     collectionName: FILE_COLLECTION,
     id: f.id,
     uid: f.uid,
@@ -261,7 +262,9 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     return noContent();
   });
 
-  router.get(`/api/files/${FILE_COLLECTION}/:id/:file`, (ctx) => {
+  // clients address files by the collection's name or by its id, as PocketBase allows
+  router.get('/api/files/:collection/:id/:file', (ctx) => {
+    if (![FILE_COLLECTION, FILE_COLLECTION_ID].includes(ctx.params.collection)) throw notFound();
     const user = currentUser(app, ctx, true);
     if (!user) throw new ApiError(401, MSG.unauthorized);
     const f = store.fileById(ctx.params.id);
