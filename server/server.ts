@@ -36,13 +36,13 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     res.end();
     return;
   }
-  const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
+  const bytes = Buffer.from(reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body));
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': bytes.length,
     'Cache-Control': 'no-store',
   });
-  res.end(req.method === 'HEAD' ? undefined : text);
+  res.end(req.method === 'HEAD' ? undefined : bytes);
 }
 
 export function createRecordsServer(config: Config) {

@@ -40,9 +40,16 @@ export function collectionId(table: string) {
  * would otherwise spend its time parsing and re-serialising them.
  */
 export function rowJson(table: SyncTable, r: StoredRow, only?: Set<string>): string {
+  if (!only)
+    // ids and stamps are made by the server from plain characters; the rest is escaped
+    return (
+      `{"collectionId":"${collectionId(table)}","collectionName":"${table}","id":"${r.id}",` +
+      `"lid":${JSON.stringify(r.lid)},"uid":${JSON.stringify(r.uid)},"mAt":${JSON.stringify(r.mAt)},` +
+      `"payload":${r.payload},"created":"${r.created}","updated":"${r.updated}"}`
+    );
   const parts: string[] = [];
   const put = (k: string, text: string) => {
-    if (!only || only.has(k)) parts.push(`"${k}":${text}`);
+    if (only.has(k)) parts.push(`"${k}":${text}`);
   };
   put('collectionId', JSON.stringify(collectionId(table)));
   put('collectionName', JSON.stringify(table));

@@ -46,6 +46,9 @@ function toUser(raw: RawUser | undefined): UserRow | undefined {
 export function accountsStore(db: Db) {
   const byId = db.prepare<[string], RawUser>('SELECT * FROM users WHERE id = ?');
   const byEmail = db.prepare<[string], RawUser>('SELECT * FROM users WHERE email = ?');
+  const rosterOf = db.prepare<[string], RosterEntry>(
+    'SELECT phone, name, position, organ FROM roster WHERE phone = ?',
+  );
 
   return {
     userById: (id: string) => toUser(byId.get(id)),
@@ -139,13 +142,7 @@ export function accountsStore(db: Db) {
       ).run(e.phone, e.name, e.position, e.organ, nowStamp());
     },
 
-    rosterByPhone(phone: string) {
-      return db
-        .prepare<[string], RosterEntry>(
-          'SELECT phone, name, position, organ FROM roster WHERE phone = ?',
-        )
-        .get(phone);
-    },
+    rosterByPhone: (phone: string) => rosterOf.get(phone),
 
     positionCounts() {
       return db

@@ -20,6 +20,16 @@ export interface SharedProject {
 }
 
 export function sharesStore(db: Db) {
+  const sharedWith = db.prepare<[string, string, string, string, string, string], SharedProject>(
+    `SELECT DISTINCT s.ownerUid, s.projectLid FROM shares s
+     WHERE s.ownerUid <> ?
+       AND ((s.kind = 'user' AND s.ref = ?)
+         OR (s.kind = 'group' AND s.ref IN (SELECT groupLid FROM group_members WHERE uid = ?))
+         OR (s.kind = 'position' AND ? <> '' AND s.ref = ?))
+       AND NOT EXISTS (SELECT 1 FROM share_leaves l WHERE l.ownerUid = s.ownerUid
+         AND l.projectLid = s.projectLid AND l.memberUid = ?)
+     ORDER BY s.ownerUid, s.projectLid`,
+  );
   return {
     addShare(ownerUid: string, projectLid: string, kind: ShareKind, ref: string): ShareEntry {
       db.prepare(
@@ -55,18 +65,7 @@ export function sharesStore(db: Db) {
 
     /** The other accounts' projects that a person may open, through any kind of share. */
     projectsSharedWith(uid: string, position: string): SharedProject[] {
-      return db
-        .prepare<[string, string, string, string, string, string], SharedProject>(
-          `SELECT DISTINCT s.ownerUid, s.projectLid FROM shares s
-           WHERE s.ownerUid <> ?
-             AND ((s.kind = 'user' AND s.ref = ?)
-               OR (s.kind = 'group' AND s.ref IN (SELECT groupLid FROM group_members WHERE uid = ?))
-               OR (s.kind = 'position' AND ? <> '' AND s.ref = ?))
-             AND NOT EXISTS (SELECT 1 FROM share_leaves l WHERE l.ownerUid = s.ownerUid
-               AND l.projectLid = s.projectLid AND l.memberUid = ?)
-           ORDER BY s.ownerUid, s.projectLid`,
-        )
-        .all(uid, uid, uid, position, position, uid);
+      return sharedWith.all(uid, uid, uid, position, position, uid);
     },
 
     leave(ownerUid: string, projectLid: string, memberUid: string) {

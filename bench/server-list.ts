@@ -1,0 +1,162 @@
+// The records list endpoint on a table of 100,000 rows: the sync's incremental query (uid and
+// mAt, 200 a page) and a pull of 10,000 rows in pages, each against the same queries run
+// directly on the database in the same process. Run: npx tsx bench/server-list.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC } from '../server/config';
+import { issueToken } from '../server/http/token';
+import { createRecordsServer } from '../server/server';
+
+const TOTAL_ROWS = 100_000;
+const ACCOUNTS = 10;
+const PAGE_SIZE = 200;
+const CURSOR_QUERIES = 400;
+const PULL_ROWS = 10_000;
+const WARMUP_QUERIES = 50;
+const AIM_RATIO = 3;
+
+const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+const srv = createRecordsServer({
+  port: 0,
+  host: '127.0.0.1',
+  dataDir,
+  mailDomain: 'orvane.local',
+  webRoot: join(dataDir, 'web'),
+  maxFileBytes: 1024 * 1024,
+  tokenSecret: 'bench-secret',
+  tokenTtlSec: TOKEN_TTL_SEC,
+  rateLimits: DEFAULT_RATE_LIMITS,
+});
+
+const stamp = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
+
+function seed() {
+  const uids: string[] = [];
+  for (let a = 0; a < ACCOUNTS; a++)
+    uids.push(
+      srv.store.createUser({
+        email: `1380000${String(a).padStart(4, '0')}@orvane.local`,
+        passwordHash: 'x',
+        name: `u${a}`,
+      }).id,
+    );
+  srv.store.transaction(() => {
+    for (let i = 0; i < TOTAL_ROWS; i++) {
+      const uid = uids[i % ACCOUNTS];
+      const lid = `task-${i}`;
+      const payload = {
+        projectId: `proj-${i % 40}`,
+        title: `任务 ${i}：整理季度复盘材料`,
+        priority: 'P2',
+        assignee: '张三',
+        progress: i % 100,
+        tags: ['复盘', '季度'],
+        dueDate: '2024-06-30',
+        description: '<b>要点</b>：数据、结论、下一步',
+        lid,
+        cAt: stamp(i),
+        mAt: stamp(i),
+      };
+      srv.store.insertRow('VQTask', {
+        uid,
+        lid,
+        mAt: stamp(i),
+        project: payload.projectId,
+        payload: JSON.stringify(payload),
+      });
+    }
+  });
+  return uids;
+}
+
+async function main() {
+  const t0 = performance.now();
+  const uids = seed();
+  console.log(`seeded ${TOTAL_ROWS} rows in ${Math.round(performance.now() - t0)} ms`);
+  const url = await srv.listen(0, '127.0.0.1');
+  const uid = uids[3];
+  const auth = { Authorization: `Bearer ${issueToken('bench-secret', uid, TOKEN_TTL_SEC)}` };
+  const ownRows = TOTAL_ROWS / ACCOUNTS;
+
+  const direct = srv.store.rawDb.prepare(
+    'SELECT * FROM "VQTask" WHERE uid = ? AND mAt > ? ORDER BY mAt, rowid LIMIT ? OFFSET ?',
+  );
+  const cursorAt = (q: number) => stamp(((q * 7919) % ownRows) * ACCOUNTS);
+
+  const listUrl = (filter: string, page: number) =>
+    `${url}/api/collections/VQTask/records?${new URLSearchParams({
+      filter,
+      sort: 'mAt',
+      perPage: String(PAGE_SIZE),
+      page: String(page),
+      skipTotal: '1',
+    })}`;
+  // a plain keep-alive client, so that the figure is the server's path and not a client's
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const httpList = (filter: string, page: number) =>
+    new Promise<number>((resolve, reject) => {
+      get(listUrl(filter, page), { agent, headers: auth }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) reject(new Error(`list failed: ${res.statusCode}`));
+          else
+            resolve(
+              (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items: unknown[] }).items
+                .length,
+            );
+        });
+      }).on('error', reject);
+    });
+
+  // warm both paths so that neither pays for first statements and connections
+  for (let q = 0; q < WARMUP_QUERIES; q++) {
+    direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+    await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
+  }
+
+  const report = (name: string, requests: number, floorMs: number, httpMs: number) => {
+    const ratio = httpMs / floorMs;
+    console.log(
+      `${name}: http ${(requests / (httpMs / 1000)).toFixed(0)} req/s, ` +
+        `database ${(requests / (floorMs / 1000)).toFixed(0)} queries/s, ` +
+        `ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×)`,
+    );
+  };
+
+  // 1. incremental pull queries at scattered cursors
+  let start = performance.now();
+  for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+  const floorCursor = performance.now() - start;
+  start = performance.now();
+  for (let q = 0; q < CURSOR_QUERIES; q++)
+    await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
+  const httpCursor = performance.now() - start;
+  report(`list uid+mAt, ${PAGE_SIZE} a page`, CURSOR_QUERIES, floorCursor, httpCursor);
+
+  // 2. a full pull of the account's rows, page after page until a short page
+  const pages = Math.ceil(PULL_ROWS / PAGE_SIZE) + 1;
+  start = performance.now();
+  let floorRows = 0;
+  for (let p = 0; p < pages; p++) floorRows += direct.all(uid, '', PAGE_SIZE, p * PAGE_SIZE).length;
+  const floorPull = performance.now() - start;
+  start = performance.now();
+  let httpRows = 0;
+  for (let p = 1; p <= pages; p++) httpRows += await httpList(`(uid='${uid}')`, p);
+  const httpPull = performance.now() - start;
+  if (floorRows !== PULL_ROWS || httpRows !== PULL_ROWS)
+    throw new Error(`pulled ${httpRows} / ${floorRows} rows, expected ${PULL_ROWS}`);
+  report(`pull of ${PULL_ROWS} rows in pages`, pages, floorPull, httpPull);
+}
+
+main()
+  .catch((err: unknown) => {
+    console.error(err);
+    process.exitCode = 1;
+  })
+  .finally(async () => {
+    await srv.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
