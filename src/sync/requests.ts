@@ -1,0 +1,201 @@
+// The record sync's queries: pulls by the server's own stamp, the maps from local id to server
+// id, writes with the create-then-update fallback, deletions, and the share channels.
+import type { SavedAuth } from './auth';
+import { cloudRequest, errorText, filterLiteral, withQuery } from './cloudRequest';
+import { fromCloudRecord, type CloudRow, type FlatRow } from './records';
+
+export const PULL_PAGE_SIZE = 200;
+export const LID_MAP_PAGE_SIZE = 500;
+/** Rows written (or deleted) in parallel, one group after the other. */
+export const WRITE_GROUP_SIZE = 5;
+export const FAILED_REASON_CHARS = 60;
+
+/** Who a pass talks to, and the check that stops a pass whose sign-in has ended. */
+export interface SyncSession {
+  server: { serverURL: string };
+  auth: SavedAuth;
+  /** Throws when the pass must go no further. */
+  check: () => void;
+}
+
+const recordsPath = (collection: string) =>
+  `/api/collections/${encodeURIComponent(collection)}/records`;
+
+async function request<T>(s: SyncSession, method: string, path: string, body?: unknown) {
+  s.check();
+  const answer = await cloudRequest<T>(s.server, s.auth, method, path, body);
+  s.check();
+  return answer;
+}
+
+const itemsOf = (answer: unknown): unknown[] => {
+  const items = (answer as { items?: unknown } | null)?.items;
+  return Array.isArray(items) ? items : [];
+};
+
+export async function pullAll(s: SyncSession, collection: string, filter: string) {
+  const out: FlatRow[] = [];
+  for (let page = 1; ; page++) {
+    const items = itemsOf(
+      await request(
+        s,
+        'GET',
+        withQuery(recordsPath(collection), {
+          filter,
+          sort: 'updated',
+          perPage: String(PULL_PAGE_SIZE),
+          page: String(page),
+          skipTotal: '1',
+        }),
+      ),
+    );
+    out.push(...items.map(fromCloudRecord));
+    if (items.length < PULL_PAGE_SIZE) return out;
+  }
+}
+
+/**
+ * The account's rows written since the cursor, by the server's stamp. Rows on the cursor's
+ * own millisecond are asked for again: a write landing in the same millisecond as the last
+ * pull would otherwise be lost; the merge takes the repeats as unchanged.
+ */
+export function pullSince(s: SyncSession, collection: string, cursor: string) {
+  const own = `uid=${filterLiteral(s.auth.userId)}`;
+  const filter = cursor ? `(${own} && updated>=${filterLiteral(cursor)})` : `(${own})`;
+  return pullAll(s, collection, filter);
+}
+
+export async function fetchLidMap(s: SyncSession, collection: string) {
+  const map = new Map<string, string>();
+  for (let page = 1; ; page++) {
+    const items = itemsOf(
+      await request(
+        s,
+        'GET',
+        withQuery(recordsPath(collection), {
+          filter: `(uid=${filterLiteral(s.auth.userId)})`,
+          fields: 'lid,id',
+          perPage: String(LID_MAP_PAGE_SIZE),
+          page: String(page),
+          skipTotal: '1',
+        }),
+      ),
+    );
+    for (const item of items) {
+      const { lid, id } = (item ?? {}) as { lid?: unknown; id?: unknown };
+      if (typeof lid === 'string' && lid && typeof id === 'string') map.set(lid, id);
+    }
+    if (items.length < LID_MAP_PAGE_SIZE) return map;
+  }
+}
+
+const DUPLICATE_HINTS = ['unique', '已存在', '冲突', '验证', 'failed to create record'];
+
+function looksDuplicate(error: unknown): boolean {
+  const t = errorText(error).toLowerCase();
+  return DUPLICATE_HINTS.some((h) => t.includes(h));
+}
+
+async function findRowId(s: SyncSession, collection: string, filter: string) {
+  const items = itemsOf(
+    await request(
+      s,
+      'GET',
+      withQuery(recordsPath(collection), { filter, fields: 'id', perPage: '1' }),
+    ),
+  );
+  const id = (items[0] as { id?: unknown } | undefined)?.id;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
+async function inGroups<T>(items: readonly T[], run: (item: T) => Promise<void>) {
+  for (let i = 0; i < items.length; i += WRITE_GROUP_SIZE) {
+    await Promise.all(items.slice(i, i + WRITE_GROUP_SIZE).map(run));
+  }
+}
+
+export async function upsertRows(
+  s: SyncSession,
+  collection: string,
+  payloads: readonly Record<string, unknown>[],
+  lidMap: ReadonlyMap<string, string>,
+  owner?: string,
+): Promise<{ failed: { lid: string; reason: string }[] }> {
+  const uid = owner || s.auth.userId;
+  const failed: { lid: string; reason: string }[] = [];
+  const path = recordsPath(collection);
+  await inGroups(payloads, async (payload) => {
+    const lid = typeof payload.lid === 'string' ? payload.lid : '';
+    const body: CloudRow = {
+      lid,
+      uid,
+      mAt: typeof payload.mAt === 'string' ? payload.mAt : '',
+      payload,
+    };
+    try {
+      const known = lidMap.get(lid);
+      if (known) {
+        await request(s, 'PATCH', `${path}/${encodeURIComponent(known)}`, body);
+        return;
+      }
+      try {
+        await request(s, 'POST', path, body);
+      } catch (error) {
+        if (!looksDuplicate(error)) throw error;
+        // another pass or device created it first: update the row that exists instead
+        const id =
+          (await findRowId(
+            s,
+            collection,
+            `(uid=${filterLiteral(uid)} && lid=${filterLiteral(lid)})`,
+          )) ?? (await findRowId(s, collection, `(lid=${filterLiteral(lid)})`));
+        if (!id) throw error;
+        await request(s, 'PATCH', `${path}/${encodeURIComponent(id)}`, body);
+      }
+    } catch (error) {
+      s.check();
+      failed.push({ lid, reason: errorText(error).slice(0, FAILED_REASON_CHARS) });
+    }
+  });
+  return { failed };
+}
+
+/** Deletes the rows the map knows; the first failure fails the call and stops later groups. */
+export async function deleteRows(
+  s: SyncSession,
+  collection: string,
+  lids: readonly string[],
+  lidMap: ReadonlyMap<string, string>,
+): Promise<void> {
+  const ids = lids.map((l) => lidMap.get(l)).filter((id): id is string => !!id);
+  await inGroups(ids, async (id) => {
+    await request(s, 'DELETE', `${recordsPath(collection)}/${encodeURIComponent(id)}`);
+  });
+}
+
+export async function pullShared(
+  s: SyncSession,
+  collection: string,
+  ownerUid: string,
+  projectLid: string,
+  since: string,
+): Promise<FlatRow[]> {
+  const params: Record<string, string> = { cls: collection, ownerUid, projectLid };
+  if (since) params.since = since;
+  return itemsOf(await request(s, 'GET', withQuery('/api/tovix/share/pull', params))).map(
+    fromCloudRecord,
+  );
+}
+
+export async function fetchSharedLidMap(s: SyncSession, collection: string, ownerUid: string) {
+  const answer = await request<{ map?: unknown }>(
+    s,
+    'GET',
+    withQuery('/api/tovix/share/idmap', { cls: collection, ownerUid }),
+  );
+  const map = new Map<string, string>();
+  const raw = answer?.map;
+  if (typeof raw === 'object' && raw !== null)
+    for (const [lid, id] of Object.entries(raw)) if (typeof id === 'string') map.set(lid, id);
+  return map;
+}
