@@ -104,7 +104,14 @@ export function createRecordsServer(config: Config) {
     }
   };
 
-  const server = createServer((req, res) => void handle(req, res));
+  const server = createServer((req, res) => {
+    handle(req, res).catch((err: unknown) => {
+      console.error(`[server] ${req.method} request failed:`, err);
+      if (!res.headersSent)
+        writeJson(res, 500, { status: 500, code: 500, message: MSG.internal, data: {} });
+      else res.destroy();
+    });
+  });
   return {
     app,
     store,

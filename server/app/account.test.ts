@@ -1,12 +1,26 @@
 // The app's own endpoints against a real server: password reset with single-use codes,
 // nicknames, account deletion, grants, the phone app's version file and the web app beside.
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
 import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
 
 const AUTH = '/api/collections/users/auth-with-password';
+
+function rawGet(url: string, path: string) {
+  const u = new URL(url);
+  return new Promise<{ status: number; body: string }>((resolve, reject) => {
+    request({ host: u.hostname, port: u.port, path }, (res) => {
+      let body = '';
+      res.on('data', (c: Buffer) => (body += c.toString()));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    })
+      .on('error', reject)
+      .end();
+  });
+}
 let srv: TestServer;
 let alice: SignedIn;
 
@@ -240,6 +254,12 @@ describe('version file and web app', () => {
       writeFileSync(join(srv.dataDir, 'web', 'index.html'), '<p>app</p>');
       for (const path of ['/', '/projects/x'])
         expect(await (await fetch(web.url + path)).text()).toBe('<p>app</p>');
+      mkdirSync(join(srv.dataDir, 'web-secret'), { recursive: true });
+      writeFileSync(join(srv.dataDir, 'web-secret', 'key.txt'), 'secret');
+      // paths sent as they stand, without the URL clean-up a browser would do
+      for (const path of ['/..%2fweb-secret%2fkey.txt', '/../web-secret/key.txt', '/%E0%A4%A'])
+        expect((await rawGet(web.url, path)).body).not.toContain('secret');
+      expect((await rawGet(web.url, '/')).status).toBe(200);
       const api = await call(web.url, 'GET', '/api/nothing/here');
       expect(api.status).toBe(404);
       expect(api.body.message).toBe("The requested resource wasn't found.");

@@ -1,6 +1,6 @@
 // Serves the built web app: files from dist/, and index.html for any other page address.
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const TYPES: Record<string, string> = {
@@ -20,10 +20,16 @@ export function serveStatic(root: string) {
   const base = resolve(root);
   return (req: IncomingMessage, res: ServerResponse): boolean => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      return false;
+    }
     let file = normalize(join(base, path));
-    // a path that climbs out of the build folder gets the page, never another file
-    if (!file.startsWith(base)) file = join(base, 'index.html');
+    // a path that climbs out of the build folder gets the page, never another file; the
+    // separator matters: "dist-old" beside "dist" starts with the same letters
+    if (file !== base && !file.startsWith(base + sep)) file = join(base, 'index.html');
     if (!existsSync(file) || statSync(file).isDirectory()) {
       if (extname(path) && path !== '/') return false;
       file = join(base, 'index.html');

@@ -261,6 +261,39 @@ describe('rate limits', () => {
       await strict.close();
     }
   });
+
+  it.each([
+    [
+      'registration',
+      'register',
+      USERS,
+      (i: number) => ({
+        email: `1390000010${i}@orvane.local`,
+        password: 'password-9',
+        passwordConfirm: 'password-9',
+      }),
+    ],
+    [
+      'password reset',
+      'reset',
+      '/api/tovix/reset-password',
+      () => ({ phone: '13900000101', password: 'password-9', code: 'GUESS' }),
+    ],
+  ] as const)('stops %s past the limit and writes nothing more', async (_n, which, path, body) => {
+    const strict = await startTestServer({ rateLimits: { [which]: { max: 2, windowMs: 60_000 } } });
+    try {
+      const statuses = [];
+      for (let i = 0; i < 3; i++)
+        statuses.push((await call(strict.url, 'POST', path, { body: body(i) })).status);
+      expect(statuses[2]).toBe(429);
+      if (which === 'register') {
+        expect(strict.admin.findAccount({ phone: '13900000101' })).toBeDefined();
+        expect(strict.admin.findAccount({ phone: '13900000102' })).toBeUndefined();
+      }
+    } finally {
+      await strict.close();
+    }
+  });
 });
 
 describe('CORS', () => {
