@@ -3,7 +3,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_MAIL_DOMAIN, TOKEN_TTL_SEC, type Config, type RateLimits } from './config';
+import {
+  DEFAULT_MAIL_DOMAIN,
+  DEFAULT_MAX_FILE_MB,
+  TOKEN_TTL_SEC,
+  type Config,
+  type RateLimits,
+} from './config';
 import { createSeeder, type Seeder } from './seed';
 import { createRecordsServer } from './server';
 
@@ -36,7 +42,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     dataDir,
     mailDomain: opts.mailDomain ?? DEFAULT_MAIL_DOMAIN,
     webRoot: opts.webRoot ?? join(dataDir, 'no-web'),
-    maxFileBytes: opts.maxFileBytes ?? 20 * 1024 * 1024,
+    maxFileBytes: opts.maxFileBytes ?? DEFAULT_MAX_FILE_MB * 1024 * 1024,
     tokenSecret: `test-${Math.random().toString(36).slice(2)}${Date.now()}`,
     tokenTtlSec: opts.tokenTtlSec ?? TOKEN_TTL_SEC,
     rateLimits: { ...RELAXED, ...opts.rateLimits },
