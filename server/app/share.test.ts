@@ -206,6 +206,20 @@ describe('share channels', () => {
     expect(since.body.items).toHaveLength(10);
   });
 
+  it('pulls a row without a stamp when no cursor is given', async () => {
+    await createRow(owner, 'VQColumn', {
+      lid: 'no-stamp',
+      uid: owner.id,
+      payload: { projectId: 'P1' },
+    });
+    const r = await get(member, '/api/tovix/share/pull', {
+      cls: 'VQColumn',
+      ownerUid: owner.id,
+      projectLid: 'P1',
+    });
+    expect(r.body.items.map((i: { lid: string }) => i.lid)).toContain('no-stamp');
+  });
+
   it('gives the member an id map of the shared project only', async () => {
     const r = await get(member, '/api/tovix/share/idmap', { cls: 'VQTask', ownerUid: owner.id });
     expect(Object.keys(r.body.map).sort()).toEqual(['m-t1', 'p1-t1', 'p1-t2', 'p1-t3']);

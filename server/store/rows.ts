@@ -91,10 +91,15 @@ export function rowsStore(db: Db) {
       prepared(`DELETE FROM "${t}" WHERE id = ?`).run(id);
     },
 
-    /** All rows of one owner's project changed after `since`, oldest stamp first. */
+    /** All rows of one owner's project changed after `since` (all of them without it), oldest first. */
     projectRows(t: SyncTable, owner: string, project: string, since: string): StoredRow[] {
+      // without a cursor every row counts, also one whose stamp is empty
+      if (!since)
+        return prepared(
+          `SELECT * FROM "${t}" WHERE uid = ? AND project = ? ORDER BY mAt, rowid`,
+        ).all(owner, project) as StoredRow[];
       return prepared(
-        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND mAt > ? ORDER BY mAt, id`,
+        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND mAt > ? ORDER BY mAt, rowid`,
       ).all(owner, project, since) as StoredRow[];
     },
 
