@@ -18,6 +18,8 @@ import {
   type SwipeStart,
 } from './back';
 import { DEFERRED_START_DELAY_MS, runDeferredStart } from './deferredStart';
+import { decideLoginOverlay } from './loginOverlay';
+import { LoginSyncOverlay } from './LoginSyncOverlay';
 import { AppsHome, ChatScreen, MainTabBar, Sidebar, TaskDetailPanel } from './placeholders';
 import { openProjectFromAddress } from './projectParam';
 import { ProjectsPane } from './ProjectsPane';
@@ -155,6 +157,8 @@ export function AppRoot(): ReactNode {
 
   useEffect(() => {
     narrowRef.current = narrow;
+    // a drawer left open when the window widens would hold an unseen Back step
+    if (!narrow) useShellStore.getState().setDrawerOpen(false);
   }, [narrow]);
 
   useEffect(() => {
@@ -175,7 +179,10 @@ export function AppRoot(): ReactNode {
 
   useEffect(() => {
     if (!entered) return;
-    return after(DEFERRED_START_DELAY_MS, () => runDeferredStart(narrowRef.current));
+    return after(DEFERRED_START_DELAY_MS, () => {
+      runDeferredStart(narrowRef.current);
+      decideLoginOverlay();
+    });
   }, [entered]);
 
   useEffect(() => {
@@ -191,6 +198,7 @@ export function AppRoot(): ReactNode {
   return (
     <div className={`app-frame${entered ? ' app-enter' : ''}`} data-hydrated="yes">
       {narrow ? <NarrowLayout /> : <WideLayout />}
+      <LoginSyncOverlay />
       <SaveNotices />
     </div>
   );

@@ -12,6 +12,8 @@ export interface ShellState {
   dingTalkSignInRunning: boolean;
   /** The published phone-app version the update dialog offers, or null. */
   newVersion: string | null;
+  /** When the sign-in waiting card appeared, while it is shown. */
+  loginOverlayShownAt: number | null;
 }
 
 export interface ShellActions {
@@ -20,6 +22,7 @@ export interface ShellActions {
   remountProjectsPane(): void;
   setDingTalkSignInRunning(running: boolean): void;
   setNewVersion(version: string | null): void;
+  setLoginOverlayShownAt(at: number | null): void;
 }
 
 export type ShellStore = ShellState & ShellActions;
@@ -31,6 +34,7 @@ export function initialShellState(): ShellState {
     projectsPaneKey: 0,
     dingTalkSignInRunning: false,
     newVersion: null,
+    loginOverlayShownAt: null,
   };
 }
 
@@ -41,6 +45,7 @@ export const useShellStore = create<ShellStore>()((set) => ({
   remountProjectsPane: () => set((s) => ({ projectsPaneKey: s.projectsPaneKey + 1 })),
   setDingTalkSignInRunning: (dingTalkSignInRunning) => set({ dingTalkSignInRunning }),
   setNewVersion: (newVersion) => set({ newVersion }),
+  setLoginOverlayShownAt: (loginOverlayShownAt) => set({ loginOverlayShownAt }),
 }));
 
 export function resetShellStore(): void {

@@ -1,7 +1,10 @@
 // The deferred start's calls into the services that later parts of the app bring (reminders,
-// sync, collaboration, DingTalk sign-in, the server address). Each hook does nothing until
-// its service registers the real one here, so the app root never imports them directly.
+// sync, collaboration, DingTalk sign-in, the server address), in one place. A hook whose
+// service does not exist yet does nothing; each service fills its own entry here.
 import type { Task } from '../core/types';
+import { startSync } from '../sync/engine';
+import { SYNC_SERVER } from '../sync/settings';
+import { useSyncStore } from '../sync/syncStore';
 
 export interface DingTalkSignInResult {
   status: string;
@@ -25,11 +28,11 @@ function defaultHooks(): StartHooks {
   return {
     requestNotifyPermission: async () => undefined,
     rescheduleReminders: () => {},
-    startSync: () => {},
+    startSync,
     startCollabPolling: () => {},
-    isSignedIn: () => false,
+    isSignedIn: () => useSyncStore.getState().loggedIn,
     dingTalkLogin: async () => ({ status: 'disabled' }),
-    serverAddress: () => (typeof location === 'undefined' ? '' : location.origin),
+    serverAddress: () => SYNC_SERVER.serverURL,
   };
 }
 
