@@ -12,7 +12,8 @@ import { createRecordsServer } from '../server/server';
 const TOTAL_ROWS = 100_000;
 const ACCOUNTS = 10;
 const PAGE_SIZE = 200;
-const CURSOR_QUERIES = 400;
+const CURSOR_QUERIES = 200;
+const ROUNDS = 5;
 const PULL_ROWS = 10_000;
 const WARMUP_QUERIES = 50;
 const AIM_RATIO = 3;
@@ -117,38 +118,64 @@ async function main() {
     await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
   }
 
-  const report = (name: string, requests: number, floorMs: number, httpMs: number) => {
-    const ratio = httpMs / floorMs;
+  const timed = async (run: () => unknown) => {
+    const t = performance.now();
+    await run();
+    return performance.now() - t;
+  };
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  // floor and HTTP path take turns, and the medians are compared, so that a burst of other
+  // work on the machine lands on both sides instead of skewing one
+  const compare = async (
+    name: string,
+    requests: number,
+    floor: () => unknown,
+    http: () => Promise<unknown>,
+  ) => {
+    const floorMs: number[] = [];
+    const httpMs: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      floorMs.push(await timed(floor));
+      httpMs.push(await timed(http));
+    }
+    const f = median(floorMs);
+    const h = median(httpMs);
     console.log(
-      `${name}: http ${(requests / (httpMs / 1000)).toFixed(0)} req/s, ` +
-        `database ${(requests / (floorMs / 1000)).toFixed(0)} queries/s, ` +
-        `ratio ${ratio.toFixed(2)}× (aim ≤ ${AIM_RATIO}×)`,
+      `${name}: http ${(requests / (h / 1000)).toFixed(0)} req/s, ` +
+        `database ${(requests / (f / 1000)).toFixed(0)} queries/s, ` +
+        `ratio ${(h / f).toFixed(2)}× (aim ≤ ${AIM_RATIO}×)`,
     );
   };
 
   // 1. incremental pull queries at scattered cursors
-  let start = performance.now();
-  for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
-  const floorCursor = performance.now() - start;
-  start = performance.now();
-  for (let q = 0; q < CURSOR_QUERIES; q++)
-    await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
-  const httpCursor = performance.now() - start;
-  report(`list uid+mAt, ${PAGE_SIZE} a page`, CURSOR_QUERIES, floorCursor, httpCursor);
+  await compare(
+    `list uid+mAt, ${PAGE_SIZE} a page`,
+    CURSOR_QUERIES,
+    () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+    },
+    async () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++)
+        await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
+    },
+  );
 
   // 2. a full pull of the account's rows, page after page until a short page
   const pages = Math.ceil(PULL_ROWS / PAGE_SIZE) + 1;
-  start = performance.now();
-  let floorRows = 0;
-  for (let p = 0; p < pages; p++) floorRows += direct.all(uid, '', PAGE_SIZE, p * PAGE_SIZE).length;
-  const floorPull = performance.now() - start;
-  start = performance.now();
-  let httpRows = 0;
-  for (let p = 1; p <= pages; p++) httpRows += await httpList(`(uid='${uid}')`, p);
-  const httpPull = performance.now() - start;
-  if (floorRows !== PULL_ROWS || httpRows !== PULL_ROWS)
-    throw new Error(`pulled ${httpRows} / ${floorRows} rows, expected ${PULL_ROWS}`);
-  report(`pull of ${PULL_ROWS} rows in pages`, pages, floorPull, httpPull);
+  await compare(
+    `pull of ${PULL_ROWS} rows in pages`,
+    pages,
+    () => {
+      let rows = 0;
+      for (let p = 0; p < pages; p++) rows += direct.all(uid, '', PAGE_SIZE, p * PAGE_SIZE).length;
+      if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+    },
+    async () => {
+      let rows = 0;
+      for (let p = 1; p <= pages; p++) rows += await httpList(`(uid='${uid}')`, p);
+      if (rows !== PULL_ROWS) throw new Error(`http pulled ${rows} rows`);
+    },
+  );
 }
 
 main()
