@@ -181,7 +181,7 @@ describe('a member writing', () => {
 });
 
 describe('share channels', () => {
-  it('pulls every row of the project since the cursor in one answer', async () => {
+  it('pulls every row of the project since the server-stamp cursor in one answer', async () => {
     for (let i = 0; i < 250; i++)
       await createRow(owner, 'VQActivity', {
         lid: `a${i}`,
@@ -189,21 +189,31 @@ describe('share channels', () => {
         mAt: `2025-01-01T00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}Z`,
         payload: { projectId: 'P1' },
       });
-    const all = await get(member, '/api/tovix/share/pull', {
-      cls: 'VQActivity',
-      ownerUid: owner.id,
-      projectLid: 'P1',
-    });
+    const pull = (since?: string) =>
+      get(member, '/api/tovix/share/pull', {
+        cls: 'VQActivity',
+        ownerUid: owner.id,
+        projectLid: 'P1',
+        ...(since ? { since } : {}),
+      });
+    const all = await pull();
     expect(all.body.items).toHaveLength(250);
-    const stamps = all.body.items.map((i: { mAt: string }) => i.mAt);
+    const stamps = all.body.items.map((i: { updated: string }) => i.updated);
     expect(stamps).toEqual([...stamps].sort());
-    const since = await get(member, '/api/tovix/share/pull', {
-      cls: 'VQActivity',
-      ownerUid: owner.id,
-      projectLid: 'P1',
-      since: stamps[239],
+    const cursor = stamps[249];
+    const tail = await pull(stamps[239]);
+    expect(tail.body.items.length).toBeGreaterThanOrEqual(11);
+    expect(tail.body.items.every((i: { updated: string }) => i.updated >= stamps[239])).toBe(true);
+
+    // a row pushed late with a stamp older than everything pulled still comes
+    await createRow(owner, 'VQActivity', {
+      lid: 'late',
+      uid: owner.id,
+      mAt: '2020-01-01T00:00:00.000Z',
+      payload: { projectId: 'P1' },
     });
-    expect(since.body.items).toHaveLength(10);
+    const late = await pull(cursor);
+    expect(late.body.items.map((i: { lid: string }) => i.lid)).toContain('late');
   });
 
   it('pulls a row without a stamp when no cursor is given', async () => {

@@ -83,6 +83,12 @@ const MIGRATIONS: string[] = [
   CREATE INDEX files_toUid ON files (toUid);
   ${SYNC_TABLES.map(syncTableSql).join('\n')}
   `,
+  // pulls go by the server's own stamp
+  SYNC_TABLES.map(
+    (t) => `
+    CREATE INDEX "${t}_uid_updated" ON "${t}" (uid, updated);
+    CREATE INDEX "${t}_uid_project_updated" ON "${t}" (uid, project, updated);`,
+  ).join('\n'),
 ];
 
 export function openDb(file: string): Db {

@@ -93,13 +93,15 @@ export function rowsStore(db: Db) {
 
     /** All rows of one owner's project changed after `since` (all of them without it), oldest first. */
     projectRows(t: SyncTable, owner: string, project: string, since: string): StoredRow[] {
-      // without a cursor every row counts, also one whose stamp is empty
+      // the cursor is the server's own stamp, never the editing device's clock: a row that
+      // arrives late with an old mAt must still reach every member. Rows on the cursor's own
+      // millisecond come again, since a write in that millisecond may have landed after the pull.
       if (!since)
         return prepared(
-          `SELECT * FROM "${t}" WHERE uid = ? AND project = ? ORDER BY mAt, rowid`,
+          `SELECT * FROM "${t}" WHERE uid = ? AND project = ? ORDER BY updated, rowid`,
         ).all(owner, project) as StoredRow[];
       return prepared(
-        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND mAt > ? ORDER BY mAt, rowid`,
+        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ? ORDER BY updated, rowid`,
       ).all(owner, project, since) as StoredRow[];
     },
 

@@ -33,24 +33,38 @@ const itemsOf = (answer: unknown): unknown[] => {
   return Array.isArray(items) ? items : [];
 };
 
+/**
+ * Every row the filter matches, in pages ordered by the server's stamp. Each page starts
+ * after the last row of the one before (keyset paging): with page numbers, a row rewritten
+ * on the server during the pull moves to the end and shifts a row of a later page into a
+ * page already read, and that row would never be pulled.
+ */
 export async function pullAll(s: SyncSession, collection: string, filter: string) {
   const out: FlatRow[] = [];
-  for (let page = 1; ; page++) {
+  let after: { updated: string; id: string } | null = null;
+  for (;;) {
+    const pageFilter: string = after
+      ? `(${filter} && (updated>${filterLiteral(after.updated)} || ` +
+        `(updated=${filterLiteral(after.updated)} && id>${filterLiteral(after.id)})))`
+      : filter;
     const items = itemsOf(
       await request(
         s,
         'GET',
         withQuery(recordsPath(collection), {
-          filter,
-          sort: 'updated',
+          filter: pageFilter,
+          sort: 'updated,id',
           perPage: String(PULL_PAGE_SIZE),
-          page: String(page),
           skipTotal: '1',
         }),
       ),
     );
     out.push(...items.map(fromCloudRecord));
     if (items.length < PULL_PAGE_SIZE) return out;
+    const last = (items[items.length - 1] ?? {}) as { updated?: unknown; id?: unknown };
+    if (typeof last.updated !== 'string' || typeof last.id !== 'string')
+      throw new Error('云端响应缺少 updated/id，无法继续分页');
+    after = { updated: last.updated, id: last.id };
   }
 }
 
