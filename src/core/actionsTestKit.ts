@@ -3,6 +3,7 @@
 // Used by the operation tests only; nothing of the app imports it.
 import { expect } from 'vitest';
 import { emptyChartDoc } from './chartDoc';
+import { installMemoryStorage as installMemoryStorageArea } from './memoryStorage';
 import { resetTaskStore, useTaskStore, type TaskStoreState } from './store';
 import type { Activity, Column, Project, Task, TaskData } from './types';
 
@@ -10,32 +11,8 @@ export const OLD = '2025-01-01T00:00:00.000Z';
 export const NOW = '2025-03-04T05:06:07.000Z';
 
 /** Browser storage for Node: the store keeps its image and marks there. */
-class MapStorage implements Storage {
-  private items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear() {
-    this.items.clear();
-  }
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  key(i: number) {
-    return [...this.items.keys()][i] ?? null;
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, String(value));
-  }
-}
-
 export function installMemoryStorage(): Storage {
-  const storage = new MapStorage();
-  Object.defineProperty(globalThis, 'localStorage', { value: storage, configurable: true });
-  return storage;
+  return installMemoryStorageArea().storage;
 }
 
 export function project(id: string, over: Partial<Project> = {}): Project {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { emptyChartDoc } from './chartDoc';
+import { column, project, task } from './actionsTestKit';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { TASK_IMAGE_NAME } from './imageStore';
 import { installMemoryStorage, type MemoryStorage } from './memoryStorage';
@@ -22,7 +22,7 @@ import {
 } from './store';
 import * as taskDb from './taskDb';
 import { RETRY_DELAY_MS, SAVE_DELAY_MS } from './taskSave';
-import type { Column, Project, PurgeIds, Task, TaskData } from './types';
+import type { PurgeIds, TaskData } from './types';
 
 // The engine can be switched off to play a page whose WASM file did not load.
 const engineState = vi.hoisted(() => ({ broken: false }));
@@ -39,67 +39,6 @@ const NOW = new Date('2025-06-20T08:00:00.000Z');
 const DAY_MS = 24 * 60 * 60 * 1000;
 const daysAgo = (n: number) => new Date(NOW.getTime() - n * DAY_MS).toISOString();
 
-function project(id: string, over: Partial<Project> = {}): Project {
-  return {
-    id,
-    name: id,
-    color: '#007aff',
-    description: '',
-    archived: false,
-    ord: 0,
-    pinned: 0,
-    kind: 'basic',
-    objective: '',
-    goal: '',
-    review: emptyChartDoc(),
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    deletedAt: null,
-    ...over,
-  };
-}
-function column(id: string, projectId: string, over: Partial<Column> = {}): Column {
-  return {
-    id,
-    projectId,
-    name: id,
-    ord: 0,
-    isDone: false,
-    measure: '',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    deletedAt: null,
-    ...over,
-  };
-}
-function task(id: string, projectId: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    projectId,
-    columnId: '',
-    title: id,
-    description: '',
-    assignee: '',
-    assigneeUid: '',
-    controller: '',
-    controllerUid: '',
-    priority: 'P2',
-    dueDate: '',
-    startDate: '',
-    progress: 0,
-    tags: [],
-    ord: 0,
-    createdAt: '2025-01-01T00:00:00.000Z',
-    updatedAt: '2025-01-01T00:00:00.000Z',
-    completedAt: null,
-    progressBy: '',
-    createdBy: '',
-    deletedAt: null,
-    check: '',
-    attachments: [],
-    tools: [],
-    ...over,
-  };
-}
 const data = (over: Partial<TaskData> = {}): TaskData => ({
   projects: [],
   columns: [],
