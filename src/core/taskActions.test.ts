@@ -78,6 +78,16 @@ describe('addTask and deleteTask', () => {
         }),
     },
     {
+      name: 'addTask options left undefined keep the defaults',
+      call: (s) =>
+        s.addTask('A', '表单', { id: undefined, dueDate: undefined, tags: undefined, ord: 4 }),
+      then: (after) => {
+        const t = newest(after.tasks);
+        expect(t.id).toMatch(/.+/);
+        expect(t).toMatchObject({ dueDate: '', tags: [], ord: 4, title: '表单' });
+      },
+    },
+    {
       name: 'addTask with a blank title does nothing',
       call: (s) => s.addTask('A', '  '),
       commits: 0,
@@ -314,8 +324,8 @@ describe('moveTask', () => {
           completedAt: NOW,
           updatedAt: NOW,
         });
-        // the neighbour shifts without a new stamp
-        expect(byId(after.tasks, 't4')).toMatchObject({ ord: 1, updatedAt: OLD });
+        // the shifted neighbour is stamped, so that its new place reaches other devices
+        expect(byId(after.tasks, 't4')).toMatchObject({ ord: 1, updatedAt: NOW });
         expect(after.activities[0]).toMatchObject({ type: 'completed', taskId: 't3' });
       },
     },
@@ -341,9 +351,9 @@ describe('moveTask', () => {
       then: (after) => {
         expect(inColumn(after.tasks, 'doing')).toEqual(['t1', 't3']);
         expect(inColumn(after.tasks, 'todo')).toEqual(['t2']);
-        expect(byId(after.tasks, 't2')).toMatchObject({ ord: 0, updatedAt: OLD });
-        expect(byId(after.tasks, 't3')).toMatchObject({ ord: 1, updatedAt: OLD });
-        expect(byId(after.tasks, 't5')).toMatchObject({ ord: 5 });
+        expect(byId(after.tasks, 't2')).toMatchObject({ ord: 0, updatedAt: NOW });
+        expect(byId(after.tasks, 't3')).toMatchObject({ ord: 1, updatedAt: NOW });
+        expect(byId(after.tasks, 't5')).toMatchObject({ ord: 5, updatedAt: OLD });
         expect(byId(after.tasks, 't1')).toMatchObject({ progress: 0, check: '' });
       },
     },
@@ -354,6 +364,16 @@ describe('moveTask', () => {
       then: (after) => {
         expect(inColumn(after.tasks, 'todo')).toEqual(['t2', 't1']);
         expect(byId(after.tasks, 't1')).toMatchObject({ ord: 1, updatedAt: NOW, progress: 0 });
+        expect(byId(after.tasks, 't2')).toMatchObject({ ord: 0, updatedAt: NOW });
+      },
+    },
+    {
+      name: 'to its own place stamps no neighbour whose ord stays',
+      call: (s) => s.moveTask('t2', 'todo', 1),
+      activity: null,
+      then: (after) => {
+        expect(byId(after.tasks, 't1')).toMatchObject({ ord: 0, updatedAt: OLD });
+        expect(byId(after.tasks, 't2')).toMatchObject({ ord: 1, updatedAt: NOW });
       },
     },
     {

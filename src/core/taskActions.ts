@@ -58,7 +58,12 @@ export function createTaskItemActions(api: TaskActionsApi): TaskItemActions {
 
   return {
     addTask(projectId, title, options = {}) {
-      const { allowEmptyTitle, ...fields } = options;
+      const { allowEmptyTitle, ...given } = options;
+      // a form hands over its unset fields as undefined; over the defaults they would leave a
+      // task without an id or a due date, which no view and no save can take
+      const fields = Object.fromEntries(
+        Object.entries(given).filter(([, value]) => value !== undefined),
+      ) as Partial<Task>;
       const trimmed = title.trim();
       if (!trimmed && !allowEmptyTitle) return;
       const s = get();
@@ -204,8 +209,9 @@ export function createTaskItemActions(api: TaskActionsApi): TaskItemActions {
         tasks: s.tasks.map((t) => {
           if (t === old) return moved;
           const ord = ords.get(t.id);
-          // neighbours only shift: their own content did not change
-          return ord === undefined || ord === t.ord ? t : { ...t, ord };
+          // a neighbour whose place changes is a changed record: without a new stamp the sync
+          // would never send its ord, and other devices would keep the old order for good
+          return ord === undefined || ord === t.ord ? t : { ...t, ord, updatedAt: now };
         }),
         ...(activity ? { activities: api.pushActivity(s.activities, activity) } : {}),
       });
