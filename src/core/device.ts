@@ -7,11 +7,15 @@ export const DEVICE_ID_KEY = 'vq.device.id';
 export const DEVICE_NICK_KEY = 'vq.device.nick';
 export const SYNC_AUTH_KEY = 'vq.sync.auth';
 
+// The id made in this page when storage would not keep it: a new id on every call would make
+// the device a different person each time (its team nickname and chat identity go by it).
+let pageDeviceId: string | null = null;
+
 export function getDeviceId(): string {
   const stored = getString(DEVICE_ID_KEY);
   if (stored) return stored;
-  const id = newId();
-  setString(DEVICE_ID_KEY, id);
+  const id = pageDeviceId ?? newId();
+  pageDeviceId = setString(DEVICE_ID_KEY, id).ok ? null : id;
   return id;
 }
 

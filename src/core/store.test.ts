@@ -444,6 +444,15 @@ describe('device identity', () => {
     expect(getDeviceNick('acc')).toBe('前台电脑');
   });
 
+  it('stays one device for the page when storage will not keep the id', () => {
+    storage.quotaBytes = 0;
+    const id = getDeviceId();
+    expect(getDeviceId()).toBe(id);
+    storage.quotaBytes = Number.POSITIVE_INFINITY;
+    expect(getDeviceId()).toBe(id);
+    expect(storage.getItem('vq.device.id')).toBe(id);
+  });
+
   it.each([
     ['a team sign-in', { team: true, userId: 'acc' }, '前台电脑'],
     ['a personal sign-in', { team: false, userId: 'acc' }, ''],
