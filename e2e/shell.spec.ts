@@ -43,6 +43,34 @@ test.describe('start-up', () => {
     await expect.poll(() => buildChecks.length).toBe(1);
   });
 
+  test('a page hidden before the fade loses its splash at once; the deferred start follows 800 ms later', async ({
+    page,
+  }) => {
+    const buildChecks: string[] = [];
+    await page.route('**/version.json?*', (route) => {
+      buildChecks.push(route.request().url());
+      return route.fulfill({ json: { version: '3.5.9', t: 1 } });
+    });
+    await openFrozen(page);
+    const splash = page.locator('#boot-splash');
+    await page.clock.runFor(500);
+    await expect(splash).not.toHaveClass(/boot-exit/);
+    // the user switches to another tab: the page reports itself hidden
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect(splash).toHaveCount(0);
+    await expect(page.locator('.app-frame')).toHaveClass(/app-enter/);
+    await page.clock.runFor(799);
+    expect(buildChecks).toEqual([]);
+    await page.clock.runFor(1);
+    await expect.poll(() => buildChecks.length).toBe(1);
+  });
+
   test('first start outside DingTalk: apple colours at once, "zq-canvas" written 400 ms later', async ({
     page,
   }) => {
@@ -131,6 +159,47 @@ test.describe('layouts', () => {
     await expect(drawer).toHaveClass(/app-drawer--open/);
     await page.goBack();
     await expect(drawer).not.toHaveClass(/app-drawer--open/);
+  });
+});
+
+test.describe('edge swipes in the narrow layout', () => {
+  test.use({ viewport: { width: 767, height: 800 }, hasTouch: true });
+
+  /** One finger from (x0, y0) to (x1, y1), through the browser's own touch input. */
+  async function swipe(page: Page, [x0, y0]: number[], [x1, y1]: number[]) {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: x0, y: y0 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: (x0 + x1) / 2, y: (y0 + y1) / 2 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x1, y: y1 }],
+    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  test('a swipe in from the right edge steps back; from the left edge it opens the drawer', async ({
+    page,
+  }) => {
+    await openLive(page);
+    const projects = page.getByRole('region', { name: '项目' });
+    const drawer = page.locator('.app-drawer');
+    // too steep a swipe is a scroll, not a Back
+    await swipe(page, [760, 300], [660, 380]);
+    await expect(page.getByRole('region', { name: '应用' })).toBeVisible();
+    await swipe(page, [760, 300], [660, 320]);
+    await expect(projects).toBeVisible();
+    // 40 px from the edge is no edge swipe
+    await swipe(page, [40, 300], [140, 300]);
+    await expect(drawer).not.toHaveClass(/app-drawer--open/);
+    await swipe(page, [10, 300], [80, 330]);
+    await expect(drawer).toHaveClass(/app-drawer--open/);
   });
 });
 

@@ -57,4 +57,14 @@ describe('runSplashExit', () => {
     vi.advanceTimersByTime(5000);
     expect(log).toEqual(['enter', 'fade']);
   });
+
+  it('a page already hidden when the data arrives loses the splash at once', () => {
+    const log: string[] = [];
+    hidden = true;
+    runSplashExit({ onEnter: () => log.push('enter'), onFade: () => log.push('fade') });
+    expect(splash()).toBeNull();
+    expect(log).toEqual(['enter', 'fade']);
+    vi.advanceTimersByTime(5000);
+    expect(log).toEqual(['enter', 'fade']);
+  });
 });

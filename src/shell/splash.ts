@@ -46,6 +46,18 @@ export function runSplashExit(hooks: SplashExitHooks): Disposer {
     entered = true;
     hooks.onEnter();
   };
+  const dropAtOnce = () => {
+    splash()?.remove();
+    bag.dispose();
+    enter();
+    hooks.onFade();
+  };
+  // a page opened in the background may hydrate while hidden: no visibility change follows,
+  // and its throttled timers would keep the splash for whoever comes back to it
+  if (document.visibilityState === 'hidden') {
+    dropAtOnce();
+    return () => bag.dispose();
+  }
   const { fadeIn, removeIn } = splashDelays(bootStartTime(), Date.now());
   bag.add(
     after(fadeIn, () => {
@@ -57,11 +69,7 @@ export function runSplashExit(hooks: SplashExitHooks): Disposer {
   bag.add(after(removeIn, () => splash()?.remove()));
   bag.add(
     listen(document, 'visibilitychange', () => {
-      if (document.visibilityState !== 'hidden' || !splash()) return;
-      splash()?.remove();
-      bag.dispose();
-      enter();
-      hooks.onFade();
+      if (document.visibilityState === 'hidden' && splash()) dropAtOnce();
     }),
   );
   return () => bag.dispose();
