@@ -14,6 +14,7 @@ import {
 } from '../testing';
 
 const FILES = '/api/collections/VQFile/records';
+const FILE_PART = 'Content-Disposition: form-data; name="file"; filename="a.txt"\r\n\r\n';
 let srv: TestServer;
 let owner: SignedIn;
 let member: SignedIn;
@@ -204,6 +205,26 @@ describe('chat files and attacks', () => {
     const r = await upload(owner, f, content);
     expect(r.status).toBe(status);
     expect(readdirSync(join(srv.dataDir, 'files')).length).toBe(before);
+  });
+
+  it.each([
+    ['a body cut off inside the file', `--XX\r\n${FILE_PART}hello`],
+    ['a body cut off inside the headers', '--XX\r\nContent-Disposition: form-da'],
+  ])('answers %s with 400, keeps nothing and stays up', async (_n, body) => {
+    const before = readdirSync(join(srv.dataDir, 'files')).length;
+    const res = await fetch(srv.url + FILES, {
+      method: 'POST',
+      headers: {
+        Authorization: `Bearer ${owner.token}`,
+        'Content-Type': 'multipart/form-data; boundary=XX',
+      },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(readdirSync(join(srv.dataDir, 'files')).length).toBe(before);
+    expect(readdirSync(join(srv.dataDir, 'files', '.tmp'))).toEqual([]);
+    const next = await upload(owner, { uid: owner.id, toUid: peer.id, name: 'ok.txt' }, 'ok');
+    expect(next.status).toBe(200);
   });
 
   it('refuses a path that climbs out of the files folder', async () => {

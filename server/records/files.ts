@@ -125,9 +125,16 @@ function readUpload(app: ServerContext, ctx: Ctx): Promise<Upload> {
           ),
         });
       });
+      // a body that ends inside the file fails the part's own stream; unheard, that error
+      // takes the whole process down
+      stream.on('error', () => {
+        failure ??= badRequest(MSG.badJson);
+        out.destroy();
+      });
+      let diskError: unknown;
+      out.on('error', (err) => (diskError = err));
       writing = new Promise((done, fail) => {
-        out.on('finish', done);
-        out.on('error', fail);
+        out.on('close', () => (diskError ? fail(diskError) : done()));
       });
       stream.pipe(out);
     });
@@ -142,7 +149,10 @@ function readUpload(app: ServerContext, ctx: Ctx): Promise<Upload> {
             reject(failure);
           } else resolve(up);
         },
-        (err: unknown) => reject(err),
+        (err: unknown) => {
+          if (up.tmp) rmSync(up.tmp, { force: true });
+          reject(err);
+        },
       );
     });
     ctx.req.on('aborted', () => {
