@@ -167,28 +167,39 @@ describe('two devices on one account', () => {
   });
 });
 
-describe('a sign-in that clears the local data', () => {
-  it("takes the account's own checklist instead of making a fresh one", async () => {
-    const phone = nextPhone();
-    const a = await deviceOn(phone);
-    // the account's checklist, made on another device some time ago
-    await a.run(({ core }) => core.useTaskStore.getState().applyRemoteChanges({ projects: [] }));
-    const own = a.core.useTaskStore.getState();
-    const checklistId = own.projects[0].id;
-    const stages = own.columns.map((c) => c.id).sort();
-    await pass(a);
+/** An account whose checklist another device made some time ago and uploaded. */
+async function accountWithChecklist() {
+  const phone = nextPhone();
+  const a = await deviceOn(phone);
+  await a.run(({ core }) => core.useTaskStore.getState().applyRemoteChanges({ projects: [] }));
+  const s = a.core.useTaskStore.getState();
+  await pass(a);
+  return {
+    phone,
+    device: a,
+    project: [s.projects[0].id, s.projects[0].updatedAt],
+    stages: s.columns.map((c) => c.id).sort(),
+  };
+}
+
+/** The device holds the account's checklist and its pushes leave the account's stages alone. */
+async function expectAccountCopy(d: Device, own: Awaited<ReturnType<typeof accountWithChecklist>>) {
+  const s = d.core.useTaskStore.getState();
+  expect(s.projects.map((p) => [p.id, p.updatedAt])).toEqual([own.project]);
+  expect(s.columns.map((c) => c.id).sort()).toEqual(own.stages);
+  await pass(d);
+  expect((await serverRows(own.device, 'VQColumn')).map((r) => r.lid).sort()).toEqual(own.stages);
+}
+
+describe("the default checklist meets the account's own copy", () => {
+  it("takes the account's copy after a sign-in that cleared the local data", async () => {
+    const own = await accountWithChecklist();
     const b = await deviceOn(nextPhone());
     await b.run(async ({ sync, core }) => {
-      await sync.login(phone, PASSWORD);
+      await sync.login(own.phone, PASSWORD);
       core.useTaskStore.getState().setSyncHook(null);
     });
-    const s = b.core.useTaskStore.getState();
-    expect(s.projects.map((p) => [p.id, p.updatedAt])).toEqual([
-      [checklistId, own.projects[0].updatedAt],
-    ]);
-    expect(s.columns.map((c) => c.id).sort()).toEqual(stages);
-    await pass(b);
-    expect((await serverRows(a, 'VQColumn')).map((r) => r.lid).sort()).toEqual(stages);
+    await expectAccountCopy(b, own);
   });
 
   it('makes the default checklist once the account turned out to have no project', async () => {
@@ -198,6 +209,71 @@ describe('a sign-in that clears the local data', () => {
     expect(b.core.useTaskStore.getState().projects.map((p) => p.id)).toEqual([
       'proj-monthly-checklist',
     ]);
+  });
+
+  it("takes the account's copy when the page reloads before the first pull of a clearing sign-in", async () => {
+    const own = await accountWithChecklist();
+    const b = await deviceOn(nextPhone());
+    // the page goes away before the new sign-in's pulls get through
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) =>
+      /\/api\/collections\/VQ\w+\/records\?/.test(String(input))
+        ? Promise.reject(new TypeError('fetch failed'))
+        : realFetch(input, init),
+    );
+    await b.run(async ({ sync, core }) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      await sync.login(own.phone, PASSWORD);
+      await core.flushTaskSave();
+    });
+    vi.restoreAllMocks();
+    expect(b.core.useTaskStore.getState().projects).toEqual([]);
+
+    const page = await b.reload();
+    await page.run(({ core }) => core.useTaskStore.getState().init());
+    expect(page.core.useTaskStore.getState().projects.map((p) => p.id)).toEqual([
+      'proj-monthly-checklist',
+    ]);
+    await pass(page);
+    await expectAccountCopy(page, own);
+  });
+
+  it("takes the account's copy when the same account signs in again after a sign-out", async () => {
+    const own = await accountWithChecklist();
+    const b = await deviceOn(own.phone);
+    await b.run(async ({ sync, core }) => {
+      await sync.logout();
+      // the sign-out made a fresh checklist of its own
+      expect(core.useTaskStore.getState().projects.map((p) => p.updatedAt)).not.toEqual([
+        own.project[1],
+      ]);
+      await sync.login(own.phone, PASSWORD);
+      core.useTaskStore.getState().setSyncHook(null);
+    });
+    await expectAccountCopy(b, own);
+  });
+
+  it("takes the account's copy at a first sign-in on a device with only the default checklist", async () => {
+    const own = await accountWithChecklist();
+    const b = await makeDevice(srv.url);
+    await b.run(async ({ sync, core }) => {
+      await core.useTaskStore.getState().init();
+      await sync.login(own.phone, PASSWORD);
+      core.useTaskStore.getState().setSyncHook(null);
+    });
+    await expectAccountCopy(b, own);
+  });
+
+  it('keeps and uploads a default checklist that was used before the first sign-in', async () => {
+    const own = await accountWithChecklist();
+    const b = await makeDevice(srv.url);
+    await b.run(async ({ sync, core }) => {
+      await core.useTaskStore.getState().init();
+      core.useTaskStore.getState().addTask('proj-monthly-checklist', '已写');
+      await sync.login(own.phone, PASSWORD);
+    });
+    expect(tasksOf(b).map((t) => t.title)).toEqual(['已写']);
+    expect((await serverRows(own.device, 'VQTask')).map((r) => r.payload.title)).toEqual(['已写']);
   });
 });
 

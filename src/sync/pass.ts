@@ -5,6 +5,7 @@ import { nowIso } from '../core/ids';
 import { useTaskStore } from '../core/store';
 import type { TaskData } from '../core/types';
 import { errorText } from './cloudRequest';
+import { isUntouchedDefaultChecklist } from './placeholder';
 import { PassAbandoned } from './purges';
 import {
   mergeRemoteRows,
@@ -54,23 +55,42 @@ function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
 }
 
+interface ApplyOptions {
+  /** Hand the projects over even when none changed, so the default checklist rule runs. */
+  forceProjects: boolean;
+  /** The account's projects were pulled in full: an untouched default checklist gives way. */
+  dropPlaceholder: boolean;
+}
+
 /**
  * Merges pulled rows of several sources into the store's current lists and applies what
  * changed in one call. Rows whose deletion waits on the server are left out.
  */
 function mergeAndApply(
   sources: { c: SyncedCollection; rows: FlatRow[]; onMerged: (maxUpdated: string) => void }[],
-  forceProjects: boolean,
+  options: ApplyOptions,
 ): AppliedLids {
   const state = useTaskStore.getState();
   const applied = noApplied();
   const working = new Map<SyncedCollection, Row[]>();
-  for (const src of sources) {
+  const kept = sources.map((src) => {
     const purged = new Set(syncState.purges[src.c]);
-    const rows = src.rows.filter((r) => !purged.has(r.lid));
-    if (rows.length === 0) continue;
+    return { ...src, rows: src.rows.filter((r) => !purged.has(r.lid)) };
+  });
+  // judged on the lists as they are now: an edit made while the pulls waited keeps the copy;
+  // an account without projects keeps it too, since the rule would only make it again
+  const dropping =
+    options.dropPlaceholder &&
+    kept.some((src) => src.c === 'VQProject' && src.rows.length > 0) &&
+    isUntouchedDefaultChecklist(state);
+  if (dropping) {
+    working.set('VQProject', []);
+    working.set('VQColumn', []);
+  }
+  for (const src of kept) {
+    if (src.rows.length === 0) continue;
     const base = working.get(src.c) ?? (state[COLLECTION_LISTS[src.c]] as Row[]);
-    const m = mergeRemoteRows(base, rows);
+    const m = mergeRemoteRows(base, src.rows);
     src.onMerged(m.maxUpdated);
     m.appliedLids.forEach((id) => applied[src.c].add(id));
     if (m.changed) working.set(src.c, m.next);
@@ -83,7 +103,7 @@ function mergeAndApply(
     if (!sameRows(list, state[name] as readonly unknown[]))
       (lists as Record<string, unknown>)[name] = list;
   }
-  if (forceProjects && !lists.projects) lists.projects = state.projects;
+  if (options.forceProjects && !lists.projects) lists.projects = state.projects;
   if (Object.keys(lists).length > 0) state.applyRemoteChanges(lists);
   return applied;
 }
@@ -97,6 +117,7 @@ export async function pullOwnRows(
 ): Promise<{ applied: AppliedLids; projectsPulled: boolean }> {
   const pulled: { c: SyncedCollection; rows: FlatRow[] }[] = [];
   let projectsPulled = false;
+  let projectsPulledInFull = false;
   for (const c of SYNCED_COLLECTIONS) {
     try {
       if (storeList(c).length === 0 && cursors[c].pull) cursors[c].pull = '';
@@ -109,7 +130,10 @@ export async function pullOwnRows(
         rows = await pullSince(s, c, '');
       }
       pulled.push({ c, rows });
-      if (c === 'VQProject') projectsPulled = true;
+      if (c === 'VQProject') {
+        projectsPulled = true;
+        projectsPulledInFull = cursors[c].pull === '';
+      }
     } catch (error) {
       rethrowIfAbandoned(error);
       failures.push(
@@ -127,7 +151,7 @@ export async function pullOwnRows(
         if (maxUpdated > cursors[c].pull) cursors[c].pull = maxUpdated;
       },
     })),
-    runDefaultRule && projectsPulled,
+    { forceProjects: runDefaultRule && projectsPulled, dropPlaceholder: projectsPulledInFull },
   );
   return { applied, projectsPulled };
 }
@@ -176,7 +200,7 @@ export async function pullShareChannels(s: SyncSession): Promise<AppliedLids> {
         if (maxUpdated > (cursors[key] ?? '')) cursors[key] = maxUpdated;
       },
     })),
-    false,
+    { forceProjects: false, dropPlaceholder: false },
   );
   syncState.shareCursors = cursors;
   saveShareCursors(cursors);
