@@ -151,16 +151,36 @@ afterEach(() => {
 });
 
 describe('applyTheme', () => {
-  it.each(BUILT_IN_THEMES.map((t) => [t.id, t] as const))(
+  // the built-in colour sets as published, written out here so that a slip in the table is
+  // caught: id, name, canvas, card, ink, sub, accent, track, data-dark
+  const PRESETS = [
+    ['apple', '苹果白', '#f5f5f7', '#ffffff', '#1d1d1f', '#86868b', '#007aff', '#e5e5ea', '0'],
+    ['dark', '暗夜', '#1c1c1e', '#2c2c2e', '#f5f5f7', '#98989f', '#0a84ff', '#3a3a3c', '1'],
+    ['matcha', '抹茶', '#f2f6ef', '#ffffff', '#212a20', '#7c887b', '#34a04e', '#e2eadf', '0'],
+    ['lavender', '薰衣草', '#f5f3fa', '#ffffff', '#272133', '#877f96', '#7c5cff', '#e9e5f6', '0'],
+  ] as const;
+
+  it('offers the four presets in order, by id and name', () => {
+    expect(BUILT_IN_THEMES.map((t) => [t.id, t.name])).toEqual(
+      PRESETS.map(([id, name]) => [id, name]),
+    );
+  });
+
+  it.each(PRESETS)(
     'preset %s writes its six colours and the preset marks',
-    (_id, preset) => {
-      applyTheme({ id: preset.id });
+    (id, _name, canvas, card, ink, sub, accent, track, dark) => {
+      applyTheme({ id });
       expect(rootVars()).toEqual({
-        ...preset.vars,
+        canvas,
+        card,
+        ink,
+        sub,
+        accent,
+        track,
         bgImage: 'none',
         bgOverlay: 'rgba(0,0,0,0)',
         panelAlpha: '1',
-        dark: preset.id === 'dark' ? '1' : '0',
+        dark,
       });
     },
   );
