@@ -1,6 +1,6 @@
 // The records API against a real server: uniqueness, filters (escapes, quote styles, injected
 // terms), paging and another account's token reading, patching or deleting rows.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
 
 let srv: TestServer;
@@ -48,6 +48,7 @@ beforeAll(async () => {
 });
 
 afterAll(() => srv.close());
+afterEach(() => vi.useRealTimers());
 
 describe('create and uniqueness', () => {
   it('stores lid, uid and mAt as sent, sets the stamps, and returns the payload as an object', async () => {
@@ -176,6 +177,21 @@ describe('filters', () => {
 });
 
 describe('paging and fields', () => {
+  it('stamps a row written after the clock stepped back no earlier than the cursor', async () => {
+    const now = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(now + 3600_000);
+    const first = await create(alice, 'VQColumn', { lid: 'clock-1', uid: alice.id, payload: {} });
+    const cursor: string = first.body.updated;
+    vi.setSystemTime(now);
+    await create(alice, 'VQColumn', { lid: 'clock-2', uid: alice.id, payload: {} });
+    const pulled = await list(alice, 'VQColumn', {
+      filter: `uid='${alice.id}' && updated>='${cursor}'`,
+      sort: 'updated,id',
+    });
+    expect(pulled.body.items.map((i: { lid: string }) => i.lid)).toContain('clock-2');
+  });
+
   it('pages in stamp order with totals, or -1 totals with skipTotal', async () => {
     const p1 = await list(alice, 'VQTask', { sort: 'mAt', perPage: '3', page: '1' });
     expect(p1.body).toMatchObject({ page: 1, perPage: 3, totalItems: 4, totalPages: 2 });

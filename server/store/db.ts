@@ -123,7 +123,14 @@ export function newRecordId(length = ID_LENGTH): string {
   return id;
 }
 
-/** PocketBase's stamp form: "2006-01-02 15:04:05.000Z". */
-export function nowStamp(now = new Date()): string {
-  return now.toISOString().replace('T', ' ');
+let lastStampMs = 0;
+
+/**
+ * The time now in PocketBase's stamp form ("2006-01-02 15:04:05.000Z"), never earlier than the
+ * last stamp given: pulls go by this stamp, and a row stamped after the clock stepped back
+ * would sort before a cursor already handed out and never be pulled.
+ */
+export function nowStamp(): string {
+  lastStampMs = Math.max(Date.now(), lastStampMs);
+  return new Date(lastStampMs).toISOString().replace('T', ' ');
 }
