@@ -21,7 +21,7 @@ import {
   useTaskStore,
 } from './store';
 import * as taskDb from './taskDb';
-import { RETRY_DELAY_MS, SAVE_DELAY_MS } from './taskSave';
+import { FLUSH_INTERVAL_MS, MAX_SAVE_RETRIES, RETRY_DELAY_MS, SAVE_DELAY_MS } from './taskSave';
 import type { PurgeIds, TaskData } from './types';
 
 // The engine can be switched off to play a page whose WASM file did not load.
@@ -244,6 +244,29 @@ describe('saving', () => {
     await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS);
     expect(useSaveNotice.getState().saveFailed).toBe(false);
     expect(taskSaveStatus()).toMatchObject({ dirty: false, retries: 0 });
+    expect((await storedData()).projects).toHaveLength(1);
+  });
+
+  it('after the first attempt and five retries 5 s apart, tries once a minute', async () => {
+    storage.quotaBytes = 10;
+    await useTaskStore.getState().init();
+    const failures = () =>
+      consoleError.mock.calls.filter((c: unknown[]) => c[0] === '保存失败').length;
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + RETRY_DELAY_MS * MAX_SAVE_RETRIES);
+    expect(failures()).toBe(1 + MAX_SAVE_RETRIES);
+    // the page's flush timer started with the store, before the first attempt
+    await vi.advanceTimersByTimeAsync(
+      FLUSH_INTERVAL_MS - SAVE_DELAY_MS - RETRY_DELAY_MS * MAX_SAVE_RETRIES - 1,
+    );
+    expect(failures()).toBe(1 + MAX_SAVE_RETRIES);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failures()).toBe(2 + MAX_SAVE_RETRIES);
+    expect(useSaveNotice.getState().saveFailed).toBe(true);
+
+    storage.quotaBytes = Number.POSITIVE_INFINITY;
+    await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
+    expect(taskSaveStatus()).toMatchObject({ dirty: false, retries: 0 });
+    expect(useSaveNotice.getState().saveFailed).toBe(false);
     expect((await storedData()).projects).toHaveLength(1);
   });
 

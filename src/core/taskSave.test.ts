@@ -79,6 +79,13 @@ describe('save timing', () => {
     expect(h.events.length).toBe(1 + MAX_SAVE_RETRIES);
     expect(h.saver.dirty).toBe(true);
 
+    // a later change still gets its one attempt 600 ms after it, and no further retries
+    h.change(1);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(h.events.length).toBe(2 + MAX_SAVE_RETRIES);
+    await vi.advanceTimersByTimeAsync(RETRY_DELAY_MS * 10);
+    expect(h.events.length).toBe(2 + MAX_SAVE_RETRIES);
+
     // a flush still tries, and a success brings the retries back
     h.state.failing = false;
     await h.saver.flush();
