@@ -1,6 +1,7 @@
-// The records list endpoint on a table of 100,000 rows: the sync's incremental query (uid and
-// mAt, 200 a page) and a pull of 10,000 rows in pages, each against the same queries run
-// directly on the database in the same process. Run: npx tsx bench/server-list.ts
+// The records list endpoint on a table of 100,000 rows: the incremental query (uid and mAt, 200
+// a page), a pull of 10,000 rows in numbered pages and the same pull as the sync engine makes
+// it (keyset pages by the server's stamp and id), each against the same queries run directly on
+// the database in the same process. Run: npx tsx bench/server-list.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -30,6 +31,11 @@ const srv = createRecordsServer({
   tokenTtlSec: TOKEN_TTL_SEC,
   rateLimits: DEFAULT_RATE_LIMITS,
 });
+
+interface Keyed {
+  id: string;
+  updated: string;
+}
 
 const stamp = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
 
@@ -86,31 +92,32 @@ async function main() {
   );
   const cursorAt = (q: number) => stamp(((q * 7919) % ownRows) * ACCOUNTS);
 
-  const listUrl = (filter: string, page: number) =>
+  const listUrl = (filter: string, page: number, sort = 'mAt') =>
     `${url}/api/collections/VQTask/records?${new URLSearchParams({
       filter,
-      sort: 'mAt',
+      sort,
       perPage: String(PAGE_SIZE),
       page: String(page),
       skipTotal: '1',
     })}`;
   // a plain keep-alive client, so that the figure is the server's path and not a client's
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const httpList = (filter: string, page: number) =>
-    new Promise<number>((resolve, reject) => {
-      get(listUrl(filter, page), { agent, headers: auth }, (res) => {
+  const httpItems = (address: string) =>
+    new Promise<Keyed[]>((resolve, reject) => {
+      get(address, { agent, headers: auth }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           if (res.statusCode !== 200) reject(new Error(`list failed: ${res.statusCode}`));
           else
             resolve(
-              (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items: unknown[] }).items
-                .length,
+              (JSON.parse(Buffer.concat(chunks).toString('utf8')) as { items: Keyed[] }).items,
             );
         });
       }).on('error', reject);
     });
+  const httpList = async (filter: string, page: number) =>
+    (await httpItems(listUrl(filter, page))).length;
 
   // warm both paths so that neither pays for first statements and connections
   for (let q = 0; q < WARMUP_QUERIES; q++) {
@@ -173,6 +180,48 @@ async function main() {
     async () => {
       let rows = 0;
       for (let p = 1; p <= pages; p++) rows += await httpList(`(uid='${uid}')`, p);
+      if (rows !== PULL_ROWS) throw new Error(`http pulled ${rows} rows`);
+    },
+  );
+
+  // 3. the sync engine's pull: each page starts after the (updated, id) of the one before
+  const keysetDirect = srv.store.rawDb.prepare<[string, string, string, string, number], Keyed>(
+    `SELECT * FROM "VQTask" WHERE uid = ? AND (updated > ? OR (updated = ? AND id > ?))
+     ORDER BY updated, id LIMIT ?`,
+  );
+  const firstDirect = srv.store.rawDb.prepare<[string, number], Keyed>(
+    'SELECT * FROM "VQTask" WHERE uid = ? ORDER BY updated, id LIMIT ?',
+  );
+  const keysetFilter = (after: Keyed | undefined) =>
+    after
+      ? `((uid='${uid}') && (updated>'${after.updated}' || ` +
+        `(updated='${after.updated}' && id>'${after.id}')))`
+      : `(uid='${uid}')`;
+  await compare(
+    `keyset pull of ${PULL_ROWS} rows by updated,id`,
+    pages,
+    () => {
+      let rows = 0;
+      let after: Keyed | undefined;
+      for (;;) {
+        const got = after
+          ? keysetDirect.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
+          : firstDirect.all(uid, PAGE_SIZE);
+        rows += got.length;
+        if (got.length < PAGE_SIZE) break;
+        after = got[got.length - 1];
+      }
+      if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+    },
+    async () => {
+      let rows = 0;
+      let after: Keyed | undefined;
+      for (;;) {
+        const got = await httpItems(listUrl(keysetFilter(after), 1, 'updated,id'));
+        rows += got.length;
+        if (got.length < PAGE_SIZE) break;
+        after = got[got.length - 1];
+      }
       if (rows !== PULL_ROWS) throw new Error(`http pulled ${rows} rows`);
     },
   );
