@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { column, project, task } from './actionsTestKit';
+import { installFakeDesktopBridge } from '../platform/fakeDesktop';
+import { installFakePhoneShell } from '../platform/fakePhone';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { TASK_IMAGE_NAME } from './imageStore';
 import { installMemoryStorage, type MemoryStorage } from './memoryStorage';
@@ -79,7 +81,10 @@ beforeEach(async () => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
   resetTaskStore();
 });
+const teardowns: (() => void)[] = [];
+const onTeardown = (fn: () => void) => teardowns.push(fn);
 afterEach(() => {
+  teardowns.splice(0).forEach((fn) => fn());
   resetTaskStore();
   uninstallStorage();
   vi.useRealTimers();
@@ -181,6 +186,50 @@ describe('init', () => {
     const s = useTaskStore.getState();
     expect(s.projects.map((p) => p.id)).toEqual([DEFAULT_CHECKLIST_ID, 'p']);
     expect(s.currentProjectId).toBe(DEFAULT_CHECKLIST_ID);
+  });
+});
+
+describe('an empty stored image', () => {
+  it.each<[string, () => () => Uint8Array | null]>([
+    [
+      'desktop bridge',
+      () => {
+        const fake = installFakeDesktopBridge({ only: ['taskdb'] });
+        fake.image = new Uint8Array(0);
+        onTeardown(fake.uninstall);
+        return () => fake.image;
+      },
+    ],
+    [
+      'phone data file',
+      () => {
+        const fake = installFakePhoneShell();
+        fake.files.set(`data:${TASK_IMAGE_NAME}`, '');
+        onTeardown(fake.uninstall);
+        return () => base64ToBytes(fake.files.get(`data:${TASK_IMAGE_NAME}`) ?? '');
+      },
+    ],
+    [
+      'browser storage',
+      () => {
+        storage.setItem(TASK_IMAGE_NAME, '');
+        return () => base64ToBytes(storage.getItem(TASK_IMAGE_NAME) ?? '');
+      },
+    ],
+  ])('in the %s starts as a first start and is written normally', async (_place, install) => {
+    const stored = install();
+    await useTaskStore.getState().init();
+    expect(taskSaveStatus().imageUnreadable).toBe(false);
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(useTaskStore.getState().currentProjectId).toBe(DEFAULT_CHECKLIST_ID);
+    await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    const engine = await taskDb.loadSqliteEngine();
+    const db = taskDb.openTaskDb(engine, stored() ?? new Uint8Array(0));
+    try {
+      expect(taskDb.readTaskData(db).projects.map((p) => p.id)).toEqual([DEFAULT_CHECKLIST_ID]);
+    } finally {
+      db.close();
+    }
   });
 });
 
