@@ -358,6 +358,52 @@ describe('deletions on the server', () => {
 });
 
 describe('failures', () => {
+  /** Requests whose address matches fail as an unreachable server would; the rest go through. */
+  function failRequests(match: RegExp): string[] {
+    const refused: string[] = [];
+    const realFetch = globalThis.fetch;
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      if (!match.test(String(input))) return realFetch(input, init);
+      refused.push(String(input));
+      return Promise.reject(new TypeError('fetch failed'));
+    });
+    return refused;
+  }
+
+  it('shows a pull that keeps failing after the retries and applies the other collections', async () => {
+    const phone = nextPhone();
+    const a = await deviceOn(phone);
+    const b = await deviceOn(phone);
+    await putTask(a, task('t1', 'p1', { title: '照常到达', updatedAt: stamp() }));
+    await pass(a);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    failRequests(/\/api\/collections\/VQColumn\/records\?filter=/);
+    await pass(b);
+    expect(titleOf(b, 't1')).toBe('照常到达');
+    expect(b.sync.useSyncStore.getState()).toMatchObject({
+      status: 'error',
+      error: '拉取阶段失败：fetch failed失败（其余已同步）',
+    });
+    expect(logged).toHaveBeenCalledWith('[sync] pull VQColumn failed:', expect.any(TypeError));
+  });
+
+  it('pulls once more from an empty cursor when the pull with a cursor fails', async () => {
+    const phone = nextPhone();
+    const a = await deviceOn(phone);
+    const b = await deviceOn(phone);
+    await putTask(a, task('t1', 'p1', { updatedAt: stamp() }));
+    await pass(a);
+    await pass(b);
+    await putTask(a, task('t2', 'p1', { title: '第二条', updatedAt: stamp() }));
+    await pass(a);
+    // only the task pull that carries a cursor fails
+    const refused = failRequests(/\/api\/collections\/VQTask\/records\?filter=[^&]*updated%3E%3D/);
+    await pass(b);
+    expect(refused).toHaveLength(1);
+    expect(titleOf(b, 't2')).toBe('第二条');
+    expect(b.sync.useSyncStore.getState()).toMatchObject({ status: 'idle', error: '' });
+  });
+
   it('shows upload failures only after the retries, with the rest synced', async () => {
     const a = await deviceOn(nextPhone());
     await putTask(a, task('fine', 'p1', { updatedAt: stamp() }));

@@ -50,6 +50,8 @@ async function onePass(): Promise<boolean> {
   try {
     const cursors = copyCursors(syncState.cursors);
     const own = await pullOwnRows(s, cursors, failures, defaultRuleAfterPull);
+    // a sign-in that began since holds the rule for its own first pull, not for this one
+    s.check();
     if (own.projectsPulled) defaultRuleAfterPull = false;
     let shared = noApplied();
     try {
