@@ -17,13 +17,17 @@ export interface RateLimit {
 }
 
 export interface RateLimits {
+  /** attempts on one account from one address */
   signIn: RateLimit;
+  /** attempts from one address on any accounts: one common password tried on many phones */
+  signInPerAddress: RateLimit;
   register: RateLimit;
   reset: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
   signIn: { max: 10, windowMs: 60_000 },
+  signInPerAddress: { max: 60, windowMs: 60_000 },
   register: { max: 20, windowMs: 60 * 60_000 },
   reset: { max: 5, windowMs: 15 * 60_000 },
 };

@@ -15,6 +15,7 @@ import { createRecordsServer } from './server';
 
 const RELAXED: RateLimits = {
   signIn: { max: 10_000, windowMs: 60_000 },
+  signInPerAddress: { max: 10_000, windowMs: 60_000 },
   register: { max: 10_000, windowMs: 60_000 },
   reset: { max: 10_000, windowMs: 60_000 },
 };

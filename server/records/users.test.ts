@@ -262,6 +262,26 @@ describe('rate limits', () => {
     }
   });
 
+  it('stops one address trying passwords across many accounts', async () => {
+    const strict = await startTestServer({
+      rateLimits: { signInPerAddress: { max: 3, windowMs: 60_000 } },
+    });
+    try {
+      const statuses = [];
+      for (let i = 1; i <= 4; i++)
+        statuses.push(
+          (
+            await call(strict.url, 'POST', AUTH, {
+              body: { identity: `1390000020${i}@orvane.local`, password: '12345678' },
+            })
+          ).status,
+        );
+      expect(statuses).toEqual([400, 400, 400, 429]);
+    } finally {
+      await strict.close();
+    }
+  });
+
   it.each([
     [
       'registration',

@@ -104,6 +104,7 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     const body = await readJsonObject(ctx.req);
     const identity = (str(body.identity) ?? '').trim().toLowerCase();
     const password = str(body.password) ?? '';
+    limit(app, ctx.ip, 'signInPerAddress');
     limit(app, `${ctx.ip}|${identity}`, 'signIn');
     const user = identity ? app.store.userByEmail(identity) : undefined;
     const ok = await bcrypt.compare(password, user?.passwordHash ?? timingDummy());
