@@ -254,6 +254,14 @@ describe('version file and web app', () => {
       writeFileSync(join(srv.dataDir, 'web', 'index.html'), '<p>app</p>');
       for (const path of ['/', '/projects/x'])
         expect(await (await fetch(web.url + path)).text()).toBe('<p>app</p>');
+      mkdirSync(join(srv.dataDir, 'web', 'assets'), { recursive: true });
+      writeFileSync(join(srv.dataDir, 'web', 'assets', 'index-AbC123.js'), '1');
+      writeFileSync(join(srv.dataDir, 'web', 'boot-icon.png'), '2');
+      const caching = async (path: string) =>
+        (await fetch(web.url + path)).headers.get('cache-control');
+      expect(await caching('/assets/index-AbC123.js')).toMatch(/immutable/);
+      expect(await caching('/boot-icon.png')).toBe('no-cache');
+      expect(await caching('/')).toBe('no-cache');
       mkdirSync(join(srv.dataDir, 'web-secret'), { recursive: true });
       writeFileSync(join(srv.dataDir, 'web-secret', 'key.txt'), 'secret');
       // paths sent as they stand, without the URL clean-up a browser would do

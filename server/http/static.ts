@@ -36,10 +36,12 @@ export function serveStatic(root: string) {
       if (!existsSync(file)) return false;
     }
     const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    const noCache = file.endsWith('index.html') || file.endsWith('version.json');
+    // only the build's own assets carry a content hash in their names; a file copied as it
+    // stands (an icon, the version file, the page) must be asked for again after a release
+    const hashed = file.startsWith(join(base, 'assets') + sep);
     res.writeHead(200, {
       'Content-Type': type,
-      'Cache-Control': noCache ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
     if (req.method === 'HEAD') res.end();
