@@ -44,8 +44,15 @@ export function serveStatic(root: string) {
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
-    if (req.method === 'HEAD') res.end();
-    else createReadStream(file).pipe(res);
+    if (req.method === 'HEAD') {
+      res.end();
+      return true;
+    }
+    // a build that empties the folder while a file is sent fails the read; unheard, that
+    // error would end the process
+    const stream = createReadStream(file);
+    stream.on('error', () => res.destroy());
+    stream.pipe(res);
     return true;
   };
 }

@@ -1,7 +1,7 @@
 // Stored files against a real server: upload, replace, download with ?token, who may download,
 // the headers that keep uploaded content from running in the app's origin, and the size limit.
 import { request } from 'node:http';
-import { readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -225,6 +225,18 @@ describe('chat files and attacks', () => {
     expect(readdirSync(join(srv.dataDir, 'files', '.tmp'))).toEqual([]);
     const next = await upload(owner, { uid: owner.id, toUid: peer.id, name: 'ok.txt' }, 'ok');
     expect(next.status).toBe(200);
+  });
+
+  it('answers 404 for stored content that cannot be read, and stays up', async () => {
+    const r = await upload(owner, { uid: owner.id, toUid: peer.id, name: 'gone.txt' }, 'gone');
+    const stored = join(srv.dataDir, 'files', r.body.id, r.body.file);
+    rmSync(stored);
+    mkdirSync(stored);
+    expect((await download(r.body, owner.token)).status).toBe(404);
+    rmSync(stored, { recursive: true });
+    expect((await download(r.body, owner.token)).status).toBe(404);
+    const next = await upload(owner, { uid: owner.id, toUid: peer.id, name: 'ok.txt' }, 'ok');
+    expect(await (await download(next.body, owner.token)).text()).toBe('ok');
   });
 
   it('refuses a path that climbs out of the files folder', async () => {

@@ -3,12 +3,14 @@
 import Busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import {
+  closeSync,
   createReadStream,
   createWriteStream,
+  fstatSync,
   mkdirSync,
+  openSync,
   renameSync,
   rmSync,
-  statSync,
 } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext } from '../context';
@@ -279,19 +281,26 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     if (!user) throw new ApiError(401, MSG.unauthorized);
     const f = store.fileById(ctx.params.id);
     if (!f || f.file !== ctx.params.file || !canReadFile(user, f)) throw notFound();
-    const path = place(f.id, f.file);
-    let total: number;
+    // opened before anything is answered: a replace or a deletion running beside this
+    // download removes the name, and the open file stays readable to the end
+    let fd: number;
     try {
-      total = statSync(path).size;
+      fd = openSync(place(f.id, f.file), 'r');
     } catch {
       throw notFound();
     }
-    sendFile(ctx, path, total, f.name);
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) {
+      closeSync(fd);
+      throw notFound();
+    }
+    sendFile(ctx, fd, stat.size, f.name);
     return HANDLED;
   });
 }
 
-function sendFile(ctx: Ctx, path: string, total: number, name: string) {
+/** Answers the open file `fd` and closes it, whatever happens to the request. */
+function sendFile(ctx: Ctx, fd: number, total: number, name: string) {
   const ext = extname(name).toLowerCase();
   const inline = INLINE_TYPES[ext];
   const type = inline ?? ATTACHMENT_TYPES[ext] ?? 'application/octet-stream';
@@ -315,6 +324,7 @@ function sendFile(ctx: Ctx, path: string, total: number, name: string) {
       if (range[2]) end = Math.min(Number(range[2]), total - 1);
     } else start = Math.max(0, total - Number(range[2]));
     if (start > end || start >= total) {
+      closeSync(fd);
       ctx.res.writeHead(416, { 'Content-Range': `bytes */${total}` });
       ctx.res.end();
       return;
@@ -324,6 +334,14 @@ function sendFile(ctx: Ctx, path: string, total: number, name: string) {
   }
   headers['Content-Length'] = total === 0 ? 0 : end - start + 1;
   ctx.res.writeHead(status, headers);
-  if (ctx.req.method === 'HEAD' || total === 0) ctx.res.end();
-  else createReadStream(path, { start, end }).pipe(ctx.res);
+  if (ctx.req.method === 'HEAD' || total === 0) {
+    closeSync(fd);
+    ctx.res.end();
+    return;
+  }
+  const stream = createReadStream('', { fd, start, end });
+  // a read that fails mid-way cuts the answer short; unheard, it would end the process
+  stream.on('error', () => ctx.res.destroy());
+  ctx.res.on('close', () => stream.destroy());
+  stream.pipe(ctx.res);
 }
