@@ -1,30 +1,11 @@
 // The coloured icons of the apps and the training sections: fixed colours that the theme
 // and the text colour never change.
 import type { ReactNode } from 'react';
-import type { IconProps } from './icons';
+import { IconFrame, type IconProps } from './icons';
 
 /** Shared frame of every coloured icon; shapes carry their own fills. */
-export function ColorIcon({
-  size = 18,
-  style,
-  children,
-  ...rest
-}: IconProps & { children?: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="none"
-      aria-hidden="true"
-      focusable="false"
-      {...rest}
-      style={{ display: 'block', flexShrink: 0, ...style }}
-    >
-      {children}
-    </svg>
-  );
+export function ColorIcon({ size = 18, ...rest }: IconProps & { children?: ReactNode }) {
+  return <IconFrame size={size} stroke="none" {...rest} />;
 }
 
 const ROUND = { strokeLinecap: 'round', strokeLinejoin: 'round' } as const;

@@ -7,23 +7,19 @@ export type IconProps = Omit<SVGProps<SVGSVGElement>, 'ref'> & { size?: number }
 const LINE_STROKE_WIDTH = 1.8;
 const BLOCK_STYLE: CSSProperties = { display: 'block', flexShrink: 0 };
 
-/** Shared frame of every line icon; whatever the caller passes overrides the defaults. */
-export function LineIcon({
-  size = 16,
+/** The 24-unit frame of every icon; whatever the caller passes overrides the defaults. */
+export function IconFrame({
+  size,
   style,
   children,
   ...rest
-}: IconProps & { children?: ReactNode }) {
+}: IconProps & { size: number; children?: ReactNode }) {
   return (
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      stroke="currentColor"
-      strokeWidth={LINE_STROKE_WIDTH}
-      strokeLinecap="round"
-      strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
       {...rest}
@@ -31,6 +27,20 @@ export function LineIcon({
     >
       {children}
     </svg>
+  );
+}
+
+/** Shared frame of every line icon, stroked in the current text colour. */
+export function LineIcon({ size = 16, ...rest }: IconProps & { children?: ReactNode }) {
+  return (
+    <IconFrame
+      size={size}
+      stroke="currentColor"
+      strokeWidth={LINE_STROKE_WIDTH}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      {...rest}
+    />
   );
 }
 
