@@ -15,15 +15,21 @@ async function openLive(page: Page, path = '/') {
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 }
 
+/** Answers the web-build checks with an unchanged version and records their addresses. */
+async function recordBuildChecks(page: Page): Promise<string[]> {
+  const checks: string[] = [];
+  await page.route('**/version.json?*', (route) => {
+    checks.push(route.request().url());
+    return route.fulfill({ json: { version: '3.5.9', t: 1 } });
+  });
+  return checks;
+}
+
 test.describe('start-up', () => {
   test('the splash fades at 1100 ms, goes at 1400 ms, and the deferred start follows 800 ms later', async ({
     page,
   }) => {
-    const buildChecks: string[] = [];
-    await page.route('**/version.json?*', (route) => {
-      buildChecks.push(route.request().url());
-      return route.fulfill({ json: { version: '3.5.9', t: 1 } });
-    });
+    const buildChecks = await recordBuildChecks(page);
     await openFrozen(page);
     const splash = page.locator('#boot-splash');
     await expect(splash).toBeVisible();
@@ -46,11 +52,7 @@ test.describe('start-up', () => {
   test('a page hidden before the fade loses its splash at once; the deferred start follows 800 ms later', async ({
     page,
   }) => {
-    const buildChecks: string[] = [];
-    await page.route('**/version.json?*', (route) => {
-      buildChecks.push(route.request().url());
-      return route.fulfill({ json: { version: '3.5.9', t: 1 } });
-    });
+    const buildChecks = await recordBuildChecks(page);
     await openFrozen(page);
     const splash = page.locator('#boot-splash');
     await page.clock.runFor(500);
