@@ -20,6 +20,24 @@ const layer = (dir, forbidden) => ({
   },
 });
 
+// The server's layers point the same way: http (requests, answers, tokens) below store (the
+// database) below records (accounts, access rules, the records API) below app (the app's own
+// endpoints). server/context.ts carries the store, so http stays clear of it too.
+const serverLayer = (dir, forbidden) => ({
+  files: [`server/${dir}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: forbidden.map((f) => ({
+          group: [`**/${f}/*`, `../${f}`, `../../${f}`],
+          message: `server/${dir}/ must not import from ${f}`,
+        })),
+      },
+    ],
+  },
+});
+
 const features = ['projects', 'charts', 'eval', 'training'];
 const services = ['sync', 'collab', 'exchange'];
 
@@ -58,4 +76,7 @@ export default tseslint.config(
   ...services.map((s) => layer(s, ['shell', ...features])),
   layer('platform', ['core', 'ui', 'shell', ...services, ...features]),
   ...features.map((f) => layer(f, ['shell'])),
+  serverLayer('http', ['store', 'records', 'app', 'context']),
+  serverLayer('store', ['records', 'app', 'context']),
+  serverLayer('records', ['app']),
 );

@@ -5,7 +5,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
 import { ApiError, badRequest, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';

@@ -1,9 +1,9 @@
 // Which apps an account may use. Administrators get every app's feature, so that the sidebar,
 // which lists every app for them, and the apps tab, which opens only granted ones, agree.
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from '../records/session';
 import { json, type Router } from '../http/router';
-import { isAdmin, rosterOf } from './people';
+import { isAdmin, rosterOf } from '../records/people';
 
 export const APP_FEATURES = ['charts', 'eval', 'training'];
 

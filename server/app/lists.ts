@@ -1,6 +1,6 @@
 // The user groups and the roster's positions that a project or a template can be shared with.
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from '../records/session';
 import { json, type Router } from '../http/router';
 
 export function registerListRoutes(router: Router, app: ServerContext) {

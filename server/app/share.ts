@@ -1,14 +1,14 @@
 // Project sharing: the owner opens a project to a person, a user group or a position; members
 // read and write the owner's rows of that project through the share channels pulled here.
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
 import { badRequest, notFound } from '../http/errors';
 import { json, rawJson, type Router } from '../http/router';
 import { accessOf, reaches } from '../records/rules';
-import { rowJson } from '../records/routes';
+import { rowJson } from '../records/rowJson';
 import { isSyncTable, type ShareEntry, type SyncTable } from '../store';
-import { displayName } from './people';
+import { displayName } from '../records/people';
 
 const GROUP_PREFIX = 'grp:';
 const POSITION_PREFIX = 'pos:';

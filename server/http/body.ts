@@ -44,7 +44,3 @@ export async function readJsonObject(req: IncomingMessage): Promise<Record<strin
   if (!value || typeof value !== 'object' || Array.isArray(value)) throw badRequest(MSG.badJson);
   return value as Record<string, unknown>;
 }
-
-export function isMultipart(req: IncomingMessage): boolean {
-  return (req.headers['content-type'] ?? '').toLowerCase().startsWith('multipart/form-data');
-}

@@ -1,11 +1,9 @@
 // Stored files (`VQFile`): multipart upload, content replacement, deletion and download. A file
 // is open to its uploader, its receiver and whoever can read the task it is attached to.
-import Busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
   createReadStream,
-  createWriteStream,
   fstatSync,
   mkdirSync,
   openSync,
@@ -14,17 +12,18 @@ import {
 } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext } from '../context';
-import { currentUser, requireUser } from '../http/auth';
-import { isMultipart } from '../http/body';
 import { ApiError, badRequest, field, forbidden, invalid, MSG, notFound } from '../http/errors';
+import { discard, isMultipart, readUpload } from '../http/multipart';
 import { HANDLED, json, noContent, type Ctx, type Router } from '../http/router';
 import type { FileRow, UserRow } from '../store';
 import { accessOf, canRead } from './rules';
+import { currentUser, requireUser } from './session';
 
 export const FILE_COLLECTION = 'VQFile';
 export const FILE_COLLECTION_ID = `pbc_${FILE_COLLECTION.toLowerCase()}`;
 const TASK_PREFIX = 'task:';
-const MAX_FIELD_BYTES = 64 * 1024;
+/** Uploads are written here first and moved into place once complete. */
+export const TMP_DIR = '.tmp';
 const MAX_NAME_CHARS = 255;
 const STORED_BASE_CHARS = 100;
 const STORED_SUFFIX_BYTES = 5;
@@ -64,13 +63,6 @@ const ATTACHMENT_TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-interface Upload {
-  fields: Record<string, string>;
-  tmp?: string;
-  bytes: number;
-  original: string;
-}
-
 /** A stored name of plain characters that changes with every upload of new content. */
 export function storedFileName(original: string): string {
   const ext = extname(original)
@@ -83,90 +75,6 @@ export function storedFileName(original: string): string {
       .replace(/^_+|_+$/g, '')
       .slice(0, STORED_BASE_CHARS) || 'file';
   return `${base}_${randomBytes(STORED_SUFFIX_BYTES).toString('hex')}${ext}`;
-}
-
-function readUpload(app: ServerContext, ctx: Ctx): Promise<Upload> {
-  const tmpDir = join(app.filesDir, '.tmp');
-  mkdirSync(tmpDir, { recursive: true });
-  return new Promise((resolve, reject) => {
-    const up: Upload = { fields: {}, bytes: 0, original: '' };
-    let failure: ApiError | undefined;
-    let writing: Promise<void> = Promise.resolve();
-    let bb: Busboy.Busboy;
-    try {
-      bb = Busboy({
-        headers: ctx.req.headers,
-        limits: {
-          files: 1,
-          fields: 20,
-          fieldSize: MAX_FIELD_BYTES,
-          fileSize: app.config.maxFileBytes,
-        },
-      });
-    } catch {
-      reject(badRequest(MSG.badJson));
-      return;
-    }
-    bb.on('field', (name, value) => {
-      up.fields[name] = value;
-    });
-    bb.on('file', (name, stream, info) => {
-      if (name !== 'file' || up.tmp) {
-        stream.resume();
-        return;
-      }
-      up.original = info.filename ?? '';
-      up.tmp = join(tmpDir, randomBytes(12).toString('hex'));
-      const out = createWriteStream(up.tmp);
-      stream.on('data', (chunk: Buffer) => (up.bytes += chunk.length));
-      stream.on('limit', () => {
-        failure = invalid(MSG.createFailed, {
-          file: field(
-            'validation_file_size_limit',
-            `Failed to upload file: larger than ${app.config.maxFileBytes} bytes.`,
-          ),
-        });
-      });
-      // a body that ends inside the file fails the part's own stream; unheard, that error
-      // takes the whole process down
-      stream.on('error', () => {
-        failure ??= badRequest(MSG.badJson);
-        out.destroy();
-      });
-      let diskError: unknown;
-      out.on('error', (err) => (diskError = err));
-      writing = new Promise((done, fail) => {
-        out.on('close', () => (diskError ? fail(diskError) : done()));
-      });
-      stream.pipe(out);
-    });
-    bb.on('error', () => {
-      failure ??= badRequest(MSG.badJson);
-    });
-    bb.on('close', () => {
-      writing.then(
-        () => {
-          if (failure) {
-            if (up.tmp) rmSync(up.tmp, { force: true });
-            reject(failure);
-          } else resolve(up);
-        },
-        (err: unknown) => {
-          if (up.tmp) rmSync(up.tmp, { force: true });
-          reject(err);
-        },
-      );
-    });
-    ctx.req.on('aborted', () => {
-      if (up.tmp) rmSync(up.tmp, { force: true });
-      reject(badRequest(MSG.badJson));
-    });
-    ctx.req.pipe(bb);
-  });
-}
-
-function discard(up: Upload) {
-  if (up.tmp) rmSync(up.tmp, { force: true });
 }
 
 function fileRecord(f: FileRow) {
@@ -188,6 +96,11 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
   const { store } = app;
   const base = `/api/collections/${FILE_COLLECTION}/records`;
   const place = (id: string, file: string) => join(app.filesDir, id, file);
+  const upload = (ctx: Ctx) =>
+    readUpload(ctx.req, {
+      tmpDir: join(app.filesDir, TMP_DIR),
+      maxFileBytes: app.config.maxFileBytes,
+    });
 
   /** The task rows a task attachment hangs on that both the caller and the uploader reach. */
   const viaTask = (user: UserRow, f: FileRow) => {
@@ -207,7 +120,7 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
   router.post(base, async (ctx) => {
     const user = requireUser(app, ctx);
     if (!isMultipart(ctx.req)) throw badRequest(MSG.createFailed);
-    const up = await readUpload(app, ctx);
+    const up = await upload(ctx);
     const { uid = user.id, toUid = '', name = up.original, size } = up.fields;
     const errors: Record<string, { code: string; message: string }> = {};
     if (!up.tmp) errors.file = field('validation_required', 'Cannot be blank.');
@@ -252,7 +165,7 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     if (!f || !canReadFile(user, f)) throw notFound();
     if (f.uid !== user.id && viaTask(user, f).length === 0) throw forbidden();
     if (!isMultipart(ctx.req)) throw badRequest(MSG.updateFailed);
-    const up = await readUpload(app, ctx);
+    const up = await upload(ctx);
     if (!up.tmp)
       throw invalid(MSG.updateFailed, { file: field('validation_required', 'Cannot be blank.') });
     const file = storedFileName(f.name);

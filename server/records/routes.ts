@@ -1,7 +1,7 @@
 // The generic records API over the synced collections: list with filter, sort, fields and
 // paging, view, create, update and delete. Every list is ANDed with the caller's access rule.
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from './session';
 import { readJsonObject } from '../http/body';
 import {
   badRequest,
@@ -13,8 +13,9 @@ import {
   type FieldErrors,
 } from '../http/errors';
 import { noContent, rawJson, type Ctx, type Router } from '../http/router';
-import { isSyncTable, type StoredRow, type SyncTable } from '../store';
+import { isSyncTable, type SyncTable } from '../store';
 import { compileFilter, compileSort, parseFilter } from './filter';
+import { rowJson } from './rowJson';
 import { accessOf, canRead, projectKey, reaches, readRuleSql } from './rules';
 
 export const DEFAULT_PER_PAGE = 30;
@@ -30,38 +31,6 @@ const ROW_COLUMNS: Readonly<Record<string, string>> = {
   updated: 'updated',
 };
 const ROW_FIELDS = ['collectionId', 'collectionName', ...Object.keys(ROW_COLUMNS), 'payload'];
-
-export function collectionId(table: string) {
-  return `pbc_${table.toLowerCase()}`;
-}
-
-/**
- * One row as JSON text. The payload is written as stored, unparsed: a list of large tasks
- * would otherwise spend its time parsing and re-serialising them.
- */
-export function rowJson(table: SyncTable, r: StoredRow, only?: Set<string>): string {
-  if (!only)
-    // ids and stamps are made by the server from plain characters; the rest is escaped
-    return (
-      `{"collectionId":"${collectionId(table)}","collectionName":"${table}","id":"${r.id}",` +
-      `"lid":${JSON.stringify(r.lid)},"uid":${JSON.stringify(r.uid)},"mAt":${JSON.stringify(r.mAt)},` +
-      `"payload":${r.payload},"created":"${r.created}","updated":"${r.updated}"}`
-    );
-  const parts: string[] = [];
-  const put = (k: string, text: string) => {
-    if (only.has(k)) parts.push(`"${k}":${text}`);
-  };
-  put('collectionId', JSON.stringify(collectionId(table)));
-  put('collectionName', JSON.stringify(table));
-  put('id', JSON.stringify(r.id));
-  put('lid', JSON.stringify(r.lid));
-  put('uid', JSON.stringify(r.uid));
-  put('mAt', JSON.stringify(r.mAt));
-  put('payload', r.payload);
-  put('created', JSON.stringify(r.created));
-  put('updated', JSON.stringify(r.updated));
-  return `{${parts.join(',')}}`;
-}
 
 function intParam(text: string | null, fallback: number) {
   const n = Number.parseInt(text ?? '', 10);

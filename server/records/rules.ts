@@ -2,7 +2,7 @@
 // reaches the owner's rows of that project and nothing else. The rule is computed from the
 // stored shares, never from what the request claims.
 import type { ServerContext } from '../context';
-import { positionOf } from '../app/people';
+import { positionOf } from './people';
 import type { SharedProject, SyncTable, UserRow } from '../store';
 
 export interface Access {

@@ -2,7 +2,7 @@
 // password change. Only the account itself ever sees or changes its record.
 import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
-import { requireUser } from '../http/auth';
+import { requireUser } from './session';
 import { readJsonObject } from '../http/body';
 import {
   ApiError,

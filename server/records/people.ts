@@ -1,6 +1,6 @@
 // What the server knows of a person beyond the account: the roster entry of its phone.
 import type { ServerContext } from '../context';
-import { parseAccountEmail } from '../records/identity';
+import { parseAccountEmail } from './identity';
 import type { RosterEntry, UserRow } from '../store';
 
 export const ADMIN_ROLES = ['super', 'admin'];

@@ -2,9 +2,9 @@
 // the PocketBase SDK and the app's grants call send it) or, for file downloads only, as ?token=.
 import type { ServerContext } from '../context';
 import type { UserRow } from '../store';
-import { unauthorized } from './errors';
-import type { Ctx } from './router';
-import { verifyToken } from './token';
+import { unauthorized } from '../http/errors';
+import type { Ctx } from '../http/router';
+import { verifyToken } from '../http/token';
 
 export function tokenOf(ctx: Ctx, allowQuery = false): string {
   const header = ctx.req.headers.authorization?.trim() ?? '';
