@@ -110,3 +110,9 @@ export async function seedAndSignIn(
   if (r.status !== 200) throw new Error(`sign-in failed: ${r.status}`);
   return { id: info.id, token: r.body.token, email: info.email };
 }
+
+/** An error answer's field codes, {field: code}: what clients act on, whatever the wording. */
+export function fieldCodes(body: unknown): Record<string, string> {
+  const data = (body as { data?: Record<string, { code?: string }> } | undefined)?.data ?? {};
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v?.code ?? '']));
+}

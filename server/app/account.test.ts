@@ -5,7 +5,14 @@ import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import pkg from '../../package.json';
-import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
+import {
+  call,
+  fieldCodes,
+  seedAndSignIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../testing';
 
 const AUTH = '/api/collections/users/auth-with-password';
 
@@ -60,15 +67,24 @@ describe('password reset', () => {
     expect((await signIn(personal.email, 'solo-old-pw')).status).toBe(200);
   });
 
-  // [case, phone, password, code maker, message]; the account's password must stay
-  const refused: [string, string, string, () => string, string][] = [
-    ['a wrong code', '13500000001', 'new-pass-1', () => 'WRONGCODE1', '重置码无效或已过期'],
-    ['no code', '13500000001', 'new-pass-1', () => '', '重置码无效或已过期'],
+  // [case, phone, password, code maker, field: code, message]; the account's password must stay
+  const BAD_CODE = { code: 'validation_invalid_reset_code' };
+  const refused: [string, string, string, () => string, Record<string, string>, string][] = [
+    [
+      'a wrong code',
+      '13500000001',
+      'new-pass-1',
+      () => 'WRONGCODE1',
+      BAD_CODE,
+      '重置码无效或已过期',
+    ],
+    ['no code', '13500000001', 'new-pass-1', () => '', BAD_CODE, '重置码无效或已过期'],
     [
       "another account's code",
       '13500000001',
       'new-pass-1',
       () => srv.admin.createResetCode({ phone: '13500000002' }),
+      BAD_CODE,
       '重置码无效或已过期',
     ],
     [
@@ -76,16 +92,28 @@ describe('password reset', () => {
       '13500000001',
       'short',
       () => srv.admin.createResetCode({ phone: '13500000001' }),
+      { password: 'validation_min_text_constraint' },
       '密码至少 8 位',
     ],
-    ['a bad phone', '1350000', 'new-pass-1', () => 'X', '请输入 11 位手机号'],
+    [
+      'a bad phone',
+      '1350000',
+      'new-pass-1',
+      () => 'X',
+      { phone: 'validation_invalid_phone' },
+      '请输入 11 位手机号',
+    ],
   ];
-  it.each(refused)('refuses %s and changes nothing', async (_n, phone, password, code, message) => {
-    const r = await reset(phone, password, code());
-    expect(r.status).toBe(400);
-    expect(r.body.message).toBe(message);
-    expect((await signIn(alice.email, 'password-1')).status).toBe(200);
-  });
+  it.each(refused)(
+    'refuses %s and changes nothing',
+    async (_n, phone, password, code, fields, message) => {
+      const r = await reset(phone, password, code());
+      expect(r.status).toBe(400);
+      expect(fieldCodes(r.body)).toEqual(fields);
+      expect(r.body.message).toBe(message);
+      expect((await signIn(alice.email, 'password-1')).status).toBe(200);
+    },
+  );
 
   it('refuses a code after it expired', async () => {
     const code = srv.admin.createResetCode({ phone: '13500000001' }, 30);
@@ -117,6 +145,7 @@ describe('nicknames', () => {
       token: alice.token,
       body: { nick: '   ' },
     });
+    expect(fieldCodes(empty.body)).toEqual({ nick: 'validation_required' });
     expect(empty.body.message).toBe('昵称不能为空');
     const record = await call(srv.url, 'GET', `/api/collections/users/records/${alice.id}`, {
       token: alice.token,

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
-import { ApiError, badRequest, MSG } from '../http/errors';
+import { ApiError, CODE, invalidField, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';
 import { accountEmail, isPhone } from '../records/identity';
 import {
@@ -30,8 +30,9 @@ function sameHash(a: string, b: string) {
 
 function checkNick(raw: unknown): string {
   const nick = text(raw).trim();
-  if (!nick) throw badRequest('昵称不能为空');
-  if ([...nick].length > MAX_NAME_CHARS) throw badRequest(`昵称不能超过 ${MAX_NAME_CHARS} 个字`);
+  if (!nick) throw invalidField('nick', CODE.required, '昵称不能为空');
+  if ([...nick].length > MAX_NAME_CHARS)
+    throw invalidField('nick', CODE.maxText, `昵称不能超过 ${MAX_NAME_CHARS} 个字`);
   return nick;
 }
 
@@ -45,9 +46,11 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
     const code = text(body.code);
     if (!app.limiter.take(`reset:${ctx.ip}|${phone}`, config.rateLimits.reset))
       throw new ApiError(429, MSG.tooMany);
-    if (!isPhone(phone)) throw badRequest('请输入 11 位手机号');
-    if ([...password].length < MIN_PASSWORD_CHARS) throw badRequest('密码至少 8 位');
-    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) throw badRequest('密码过长');
+    if (!isPhone(phone)) throw invalidField('phone', CODE.invalidPhone, '请输入 11 位手机号');
+    if ([...password].length < MIN_PASSWORD_CHARS)
+      throw invalidField('password', CODE.minText, '密码至少 8 位');
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES)
+      throw invalidField('password', CODE.maxText, '密码过长');
     const given = hashResetCode(code);
     const now = Date.now();
     // the code names the account: the personal one or the team one of this phone
@@ -59,7 +62,7 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
           !!kept && kept.expiresAt > now && code.trim() !== '' && sameHash(kept.codeHash, given)
         );
       });
-    if (!user) throw badRequest('重置码无效或已过期');
+    if (!user) throw invalidField('code', CODE.invalidResetCode, '重置码无效或已过期');
     const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
     store.transaction(() => {
       store.updateUser(user.id, { passwordHash });
@@ -77,7 +80,8 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
 
   const deviceId = (raw: unknown) => {
     const did = text(raw).trim();
-    if (!did || did.length > MAX_DEVICE_ID_CHARS) throw badRequest('设备标识无效');
+    if (!did || did.length > MAX_DEVICE_ID_CHARS)
+      throw invalidField('did', CODE.invalidValue, '设备标识无效');
     return did;
   };
 

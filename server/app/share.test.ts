@@ -1,7 +1,14 @@
 // Project sharing against a real server: sharing with a person, a group and a position, a
 // member writing inside and outside the shared project, leaving, and the share channels.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
+import {
+  call,
+  fieldCodes,
+  seedAndSignIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../testing';
 
 let srv: TestServer;
 let owner: SignedIn;
@@ -76,16 +83,32 @@ describe('share lists', () => {
     expect(await joinedOf(stranger)).toEqual([]);
   });
 
-  it.each<[string, Record<string, string>, string]>([
-    ['no project', { memberUid: 'x' }, '缺少要共享的项目'],
-    ['oneself', { projectLid: 'P1', memberUid: 'SELF' }, '不能与自己共享项目'],
-    ['an unknown person', { projectLid: 'P1', memberUid: 'nobody000000000' }, '找不到该用户'],
-    ['an unknown group', { projectLid: 'P1', groupLid: 'nogroup' }, '找不到该用户组'],
-    ['nobody at all', { projectLid: 'P1' }, '请选择共享对象'],
-  ])('refuses to share with %s', async (_n, body, message) => {
+  it.each<[string, Record<string, string>, Record<string, string>, string]>([
+    ['no project', { memberUid: 'x' }, { projectLid: 'validation_required' }, '缺少要共享的项目'],
+    [
+      'oneself',
+      { projectLid: 'P1', memberUid: 'SELF' },
+      { memberUid: 'validation_share_self' },
+      '不能与自己共享项目',
+    ],
+    [
+      'an unknown person',
+      { projectLid: 'P1', memberUid: 'nobody000000000' },
+      { memberUid: 'validation_not_found' },
+      '找不到该用户',
+    ],
+    [
+      'an unknown group',
+      { projectLid: 'P1', groupLid: 'nogroup' },
+      { groupLid: 'validation_not_found' },
+      '找不到该用户组',
+    ],
+    ['nobody at all', { projectLid: 'P1' }, { memberUid: 'validation_required' }, '请选择共享对象'],
+  ])('refuses to share with %s', async (_n, body, fields, message) => {
     const b = { ...body, ...(body.memberUid === 'SELF' ? { memberUid: owner.id } : {}) };
     const r = await post(owner, '/api/tovix/share/add', b);
     expect(r.status).toBe(400);
+    expect(fieldCodes(r.body)).toEqual(fields);
     expect(r.body.message).toBe(message);
   });
 });

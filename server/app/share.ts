@@ -3,7 +3,7 @@
 import type { ServerContext } from '../context';
 import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
-import { badRequest, notFound } from '../http/errors';
+import { CODE, invalidField, notFound } from '../http/errors';
 import { json, rawJson, type Router } from '../http/router';
 import { accessOf, reaches } from '../records/rules';
 import { rowJson } from '../records/rowJson';
@@ -51,21 +51,24 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
     const body = await readJsonObject(ctx.req);
     // a project not yet uploaded can be shared: the share names the owner and the lid only
     const projectLid = text(body.projectLid);
-    if (!projectLid) throw badRequest('缺少要共享的项目');
+    if (!projectLid) throw invalidField('projectLid', CODE.required, '缺少要共享的项目');
     const memberUid = text(body.memberUid);
     const groupLid = text(body.groupLid);
     const positionName = text(body.positionName);
     let entry: ShareEntry;
     if (memberUid) {
-      if (memberUid === user.id) throw badRequest('不能与自己共享项目');
-      if (!store.userById(memberUid)) throw badRequest('找不到该用户');
+      if (memberUid === user.id)
+        throw invalidField('memberUid', CODE.shareSelf, '不能与自己共享项目');
+      if (!store.userById(memberUid))
+        throw invalidField('memberUid', CODE.notFound, '找不到该用户');
       entry = store.addShare(user.id, projectLid, 'user', memberUid);
     } else if (groupLid) {
-      if (!store.groupExists(groupLid)) throw badRequest('找不到该用户组');
+      if (!store.groupExists(groupLid))
+        throw invalidField('groupLid', CODE.notFound, '找不到该用户组');
       entry = store.addShare(user.id, projectLid, 'group', groupLid);
     } else if (positionName) {
       entry = store.addShare(user.id, projectLid, 'position', positionName);
-    } else throw badRequest('请选择共享对象');
+    } else throw invalidField('memberUid', CODE.required, '请选择共享对象');
     return json({ ok: true, id: entry.id, ...ownedEntry(entry) });
   });
 
@@ -74,7 +77,8 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
     const body = await readJsonObject(ctx.req);
     const projectLid = text(body.projectLid);
     const memberUid = text(body.memberUid);
-    if (!projectLid || !memberUid) throw badRequest('缺少项目或成员');
+    if (!projectLid || !memberUid)
+      throw invalidField(projectLid ? 'memberUid' : 'projectLid', CODE.required, '缺少项目或成员');
     if (memberUid === user.id) {
       // leaving: however the account was let in (in person, by group or by position)
       const owners = [...accessOf(app, user).shared]
@@ -103,7 +107,7 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
   });
 
   const channelTable = (cls: string | null): SyncTable => {
-    if (!cls || !isSyncTable(cls)) throw badRequest('未知的数据集合');
+    if (!cls || !isSyncTable(cls)) throw invalidField('cls', CODE.invalidValue, '未知的数据集合');
     return cls;
   };
 

@@ -1,6 +1,7 @@
 // Error answers in the records server's shape: {status, code, message, data}, where data maps a
-// field to {code, message}. The client's error table reads these messages and codes, so they
-// stay exactly as PocketBase words them.
+// field to {code, message}. The status (also sent as `code`) and the field codes are what clients
+// act on and never change meaning; the messages are for people (the Chinese ones are shown as
+// they stand) and the English ones stay as PocketBase words them.
 import type { ServerResponse } from 'node:http';
 
 export type FieldErrors = Record<string, { code: string; message: string }>;
@@ -29,6 +30,29 @@ export const MSG = {
   internal: 'Something went wrong while processing your request.',
 } as const;
 
+/** The field codes the server sends. Add a code here rather than reuse one for a new meaning. */
+export const CODE = {
+  required: 'validation_required',
+  notUnique: 'validation_not_unique',
+  invalidType: 'validation_invalid_type',
+  invalidValue: 'validation_invalid_value',
+  invalidEmail: 'validation_invalid_email',
+  invalidPhone: 'validation_invalid_phone',
+  invalidFilter: 'validation_invalid_filter',
+  minText: 'validation_min_text_constraint',
+  maxText: 'validation_max_text_constraint',
+  mismatch: 'validation_values_mismatch',
+  immutable: 'validation_immutable',
+  invalidOldPassword: 'validation_invalid_old_password',
+  invalidResetCode: 'validation_invalid_reset_code',
+  teamPasswordFixed: 'validation_team_password_fixed',
+  fileSize: 'validation_file_size_limit',
+  shareSelf: 'validation_share_self',
+  notFound: 'validation_not_found',
+} as const;
+
+export type FieldCode = (typeof CODE)[keyof typeof CODE];
+
 export const notFound = () => new ApiError(404, MSG.notFound);
 export const unauthorized = () => new ApiError(401, MSG.unauthorized);
 export const forbidden = () => new ApiError(403, MSG.forbidden);
@@ -40,7 +64,12 @@ export function invalid(message: string, fields: FieldErrors): ApiError {
   return new ApiError(400, message, fields);
 }
 
-export function field(code: string, message: string) {
+/** A refusal of one field whose message is the text the app shows as it stands. */
+export function invalidField(name: string, code: FieldCode, message: string): ApiError {
+  return new ApiError(400, message, { [name]: { code, message } });
+}
+
+export function field(code: FieldCode, message: string) {
   return { code, message };
 }
 

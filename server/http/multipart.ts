@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
-import { ApiError, badRequest, field, invalid, MSG } from './errors';
+import { ApiError, badRequest, field, invalid, MSG, CODE } from './errors';
 
 export interface UploadOptions {
   /** where the content is written until the caller moves it into place */
@@ -63,10 +63,7 @@ export function readUpload(req: IncomingMessage, opts: UploadOptions): Promise<U
       stream.on('data', (chunk: Buffer) => (up.bytes += chunk.length));
       stream.on('limit', () => {
         failure = invalid(MSG.createFailed, {
-          file: field(
-            'validation_file_size_limit',
-            `Failed to upload file: larger than ${maxFileBytes} bytes.`,
-          ),
+          file: field(CODE.fileSize, `Failed to upload file: larger than ${maxFileBytes} bytes.`),
         });
       });
       // a body that ends inside the file fails the part's own stream; unheard, that error

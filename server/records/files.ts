@@ -12,7 +12,7 @@ import {
 } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext } from '../context';
-import { ApiError, badRequest, field, forbidden, invalid, MSG, notFound } from '../http/errors';
+import { ApiError, field, forbidden, invalid, MSG, notFound, CODE } from '../http/errors';
 import { discard, isMultipart, readUpload } from '../http/multipart';
 import { HANDLED, json, noContent, type Ctx, type Router } from '../http/router';
 import type { FileRow, UserRow } from '../store';
@@ -119,15 +119,16 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
 
   router.post(base, async (ctx) => {
     const user = requireUser(app, ctx);
-    if (!isMultipart(ctx.req)) throw badRequest(MSG.createFailed);
+    if (!isMultipart(ctx.req))
+      throw invalid(MSG.createFailed, { file: field(CODE.required, 'Cannot be blank.') });
     const up = await upload(ctx);
     const { uid = user.id, toUid = '', name = up.original, size } = up.fields;
     const errors: Record<string, { code: string; message: string }> = {};
-    if (!up.tmp) errors.file = field('validation_required', 'Cannot be blank.');
+    if (!up.tmp) errors.file = field(CODE.required, 'Cannot be blank.');
     if (!toUid || toUid.length > MAX_NAME_CHARS)
-      errors.toUid = field('validation_required', 'Cannot be blank.');
+      errors.toUid = field(CODE.required, 'Cannot be blank.');
     if (!name || [...name].length > MAX_NAME_CHARS)
-      errors.name = field('validation_required', 'Cannot be blank.');
+      errors.name = field(CODE.required, 'Cannot be blank.');
     if (Object.keys(errors).length) {
       discard(up);
       throw invalid(MSG.createFailed, errors);
@@ -164,10 +165,11 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     const f = store.fileById(ctx.params.id);
     if (!f || !canReadFile(user, f)) throw notFound();
     if (f.uid !== user.id && viaTask(user, f).length === 0) throw forbidden();
-    if (!isMultipart(ctx.req)) throw badRequest(MSG.updateFailed);
+    if (!isMultipart(ctx.req))
+      throw invalid(MSG.updateFailed, { file: field(CODE.required, 'Cannot be blank.') });
     const up = await upload(ctx);
     if (!up.tmp)
-      throw invalid(MSG.updateFailed, { file: field('validation_required', 'Cannot be blank.') });
+      throw invalid(MSG.updateFailed, { file: field(CODE.required, 'Cannot be blank.') });
     const file = storedFileName(f.name);
     mkdirSync(join(app.filesDir, f.id), { recursive: true });
     renameSync(up.tmp, place(f.id, file));

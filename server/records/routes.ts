@@ -11,6 +11,7 @@ import {
   MSG,
   notFound,
   type FieldErrors,
+  CODE,
 } from '../http/errors';
 import { noContent, rawJson, type Ctx, type Router } from '../http/router';
 import { isSyncTable, type SyncTable } from '../store';
@@ -46,12 +47,9 @@ function tableOf(ctx: Ctx): SyncTable {
 function keyField(body: Record<string, unknown>, name: string, errors: FieldErrors) {
   const v = body[name];
   if (v === undefined) return undefined;
-  if (typeof v !== 'string') errors[name] = field('validation_invalid_type', 'Must be a text.');
+  if (typeof v !== 'string') errors[name] = field(CODE.invalidType, 'Must be a text.');
   else if (v.length > MAX_KEY_CHARS)
-    errors[name] = field(
-      'validation_max_text_constraint',
-      `Must be no more than ${MAX_KEY_CHARS} character(s).`,
-    );
+    errors[name] = field(CODE.maxText, `Must be no more than ${MAX_KEY_CHARS} character(s).`);
   else return v;
   return undefined;
 }
@@ -119,7 +117,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const uid = keyField(body, 'uid', errors) ?? user.id;
     const lid = keyField(body, 'lid', errors) ?? '';
     const mAt = keyField(body, 'mAt', errors) ?? '';
-    if (!lid && !errors.lid) errors.lid = field('validation_required', 'Cannot be blank.');
+    if (!lid && !errors.lid) errors.lid = field(CODE.required, 'Cannot be blank.');
     if (Object.keys(errors).length) throw invalid(MSG.createFailed, errors);
     const project = projectKey(table, lid, body.payload);
     // a member may write into the owner's channel, but only inside the shared project
@@ -133,7 +131,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     });
     if (!row)
       throw invalid(MSG.createFailed, {
-        lid: field('validation_not_unique', 'Value must be unique.'),
+        lid: field(CODE.notUnique, 'Value must be unique.'),
       });
     return rawJson(rowJson(table, row));
   });
@@ -149,7 +147,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     for (const name of ['uid', 'lid'] as const) {
       const v = keyField(body, name, errors);
       if (v !== undefined && v !== row[name])
-        errors[name] = field('validation_immutable', 'The value cannot change.');
+        errors[name] = field(CODE.immutable, 'The value cannot change.');
     }
     const mAt = keyField(body, 'mAt', errors) ?? row.mAt;
     if (Object.keys(errors).length) throw invalid(MSG.updateFailed, errors);
@@ -179,6 +177,6 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
 
 function invalidFilter(reason: string) {
   return badRequest(`${MSG.badRequest} Invalid filter parameters.`, {
-    filter: field('validation_invalid_filter', reason),
+    filter: field(CODE.invalidFilter, reason),
   });
 }

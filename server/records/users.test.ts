@@ -1,7 +1,14 @@
 // Accounts against a real server: sign-in, registration, refresh, own record, password change,
 // the exact error bodies the client's error table reads, token forms and expiry, rate limits.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
+import {
+  call,
+  fieldCodes,
+  seedAndSignIn,
+  startTestServer,
+  type SignedIn,
+  type TestServer,
+} from '../testing';
 
 const AUTH = '/api/collections/users/auth-with-password';
 const USERS = '/api/collections/users/records';
@@ -238,6 +245,7 @@ describe('password change', () => {
       body: { oldPassword: 'team-pass-1', password: 'team-pass-2', passwordConfirm: 'team-pass-2' },
     });
     expect(r.status).toBe(400);
+    expect(fieldCodes(r.body)).toEqual({ password: 'validation_team_password_fixed' });
     expect(r.body.message).toBe('团队账号注册后不可修改密码');
   });
 });

@@ -11,6 +11,8 @@ import {
   invalid,
   MSG,
   notFound,
+  CODE,
+  invalidField,
   type FieldErrors,
 } from '../http/errors';
 import { json, type Ctx, type Router } from '../http/router';
@@ -57,34 +59,25 @@ const str = (v: unknown) => (typeof v === 'string' ? v : undefined);
 export function checkNewPassword(body: Record<string, unknown>, errors: FieldErrors) {
   const password = str(body.password) ?? '';
   if ([...password].length < MIN_PASSWORD_CHARS)
-    errors.password = field(
-      'validation_min_text_constraint',
-      `Must be at least ${MIN_PASSWORD_CHARS} character(s).`,
-    );
+    errors.password = field(CODE.minText, `Must be at least ${MIN_PASSWORD_CHARS} character(s).`);
   else if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES)
-    errors.password = field(
-      'validation_max_text_constraint',
-      `Must be no more than ${MAX_PASSWORD_BYTES} byte(s).`,
-    );
+    errors.password = field(CODE.maxText, `Must be no more than ${MAX_PASSWORD_BYTES} byte(s).`);
   if (str(body.passwordConfirm) !== password)
-    errors.passwordConfirm = field('validation_values_mismatch', "Values don't match.");
+    errors.passwordConfirm = field(CODE.mismatch, "Values don't match.");
   return password;
 }
 
 function checkProfile(body: Record<string, unknown>, errors: FieldErrors) {
   if (body.name !== undefined) {
     const name = str(body.name);
-    if (name === undefined) errors.name = field('validation_invalid_type', 'Must be a text.');
+    if (name === undefined) errors.name = field(CODE.invalidType, 'Must be a text.');
     else if ([...name].length > MAX_NAME_CHARS)
-      errors.name = field(
-        'validation_max_text_constraint',
-        `Must be no more than ${MAX_NAME_CHARS} character(s).`,
-      );
+      errors.name = field(CODE.maxText, `Must be no more than ${MAX_NAME_CHARS} character(s).`);
   }
   if (body.avatarB64 !== undefined) {
     const avatar = str(body.avatarB64);
     if (avatar === undefined || avatar.length > MAX_AVATAR_CHARS)
-      errors.avatarB64 = field('validation_invalid_value', 'Invalid value.');
+      errors.avatarB64 = field(CODE.invalidValue, 'Invalid value.');
   }
 }
 
@@ -119,11 +112,11 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     const body = await readJsonObject(ctx.req);
     const errors: FieldErrors = {};
     const email = (str(body.email) ?? '').trim().toLowerCase();
-    if (!email) errors.email = field('validation_required', 'Cannot be blank.');
+    if (!email) errors.email = field(CODE.required, 'Cannot be blank.');
     else if (!parseAccountEmail(email, app.config.mailDomain))
-      errors.email = field('validation_invalid_email', 'Must be a valid email address.');
+      errors.email = field(CODE.invalidEmail, 'Must be a valid email address.');
     else if (app.store.userByEmail(email))
-      errors.email = field('validation_not_unique', 'Value must be unique.');
+      errors.email = field(CODE.notUnique, 'Value must be unique.');
     const password = checkNewPassword(body, errors);
     checkProfile(body, errors);
     if (Object.keys(errors).length) throw invalid(MSG.createFailed, errors);
@@ -131,7 +124,7 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     // a second registration of the same e-mail may have landed while the hash was computed
     if (app.store.userByEmail(email))
       throw invalid(MSG.createFailed, {
-        email: field('validation_not_unique', 'Value must be unique.'),
+        email: field(CODE.notUnique, 'Value must be unique.'),
       });
     const user = app.store.createUser({
       email,
@@ -155,19 +148,16 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     const body = await readJsonObject(ctx.req);
     const errors: FieldErrors = {};
     if (body.email !== undefined && str(body.email)?.trim().toLowerCase() !== user.email)
-      errors.email = field('validation_immutable', 'The e-mail of an account cannot change.');
+      errors.email = field(CODE.immutable, 'The e-mail of an account cannot change.');
     checkProfile(body, errors);
     let passwordHash: string | undefined;
     if (body.password !== undefined || body.passwordConfirm !== undefined) {
       if (parseAccountEmail(user.email, app.config.mailDomain)?.team)
-        throw badRequest('团队账号注册后不可修改密码');
+        throw invalidField('password', CODE.teamPasswordFixed, '团队账号注册后不可修改密码');
       const password = checkNewPassword(body, errors);
       const old = str(body.oldPassword) ?? '';
       if (!old || !(await bcrypt.compare(old, user.passwordHash)))
-        errors.oldPassword = field(
-          'validation_invalid_old_password',
-          'Missing or invalid old password.',
-        );
+        errors.oldPassword = field(CODE.invalidOldPassword, 'Missing or invalid old password.');
       if (!Object.keys(errors).length) passwordHash = await hashPassword(password);
     }
     if (Object.keys(errors).length) throw invalid(MSG.updateFailed, errors);
