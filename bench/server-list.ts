@@ -1,7 +1,7 @@
 // The records list endpoint on a table of 100,000 rows: the incremental query (uid and mAt, 200
 // a page), a pull of 10,000 rows in numbered pages and the same pull as the sync engine makes
 // it (keyset pages by the server's stamp and id), each against the same queries run directly on
-// the database in the same process. Run: npx tsx bench/server-list.ts
+// the database in the same process. Run: npm run bench (or node --import tsx bench/server-list.ts)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';

@@ -1,7 +1,7 @@
 // The save and start roads of the task image for 1,000, 10,000 and 50,000 tasks, printed in
 // ms and bytes, with serializeTaskData as a ratio of a bare sql.js insert loop run in the same
 // process (the floor: the same rows, one prepared statement, one transaction, then export).
-// Run: npx tsx bench/taskdb.ts
+// Run: npm run bench (or node --import tsx bench/taskdb.ts)
 import { base64ToBytes, bytesToBase64 } from '../src/core/base64';
 import { emptyChartDoc } from '../src/core/chartDoc';
 import { MemoryStorage } from '../src/core/memoryStorage';

@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8090';
-const child = spawn('npx', ['tsx', 'server/main.ts'], {
+// tsx from this install (a dependency), never fetched on the fly
+const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, PORT: port, HOST: process.env.HOST ?? '127.0.0.1' },
 });

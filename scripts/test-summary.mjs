@@ -1,4 +1,4 @@
-// Sums the unit and browser test reports into the one closing line CI reads.
+// Sums the unit, browser and install-check reports into the one closing line CI reads.
 import { existsSync, readFileSync } from 'node:fs';
 
 const read = (f) => (existsSync(f) ? JSON.parse(readFileSync(f, 'utf8')) : null);
@@ -17,6 +17,12 @@ if (e2e?.stats) {
   passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
   failed += e2e.stats.unexpected ?? 0;
   skipped += e2e.stats.skipped ?? 0;
+}
+// the production-install check counts as one test
+const install = read('reports/install.json');
+if (install) {
+  passed += install.passed ?? 0;
+  failed += install.failed ?? 0;
 }
 // a step that failed before any test ran still counts as a failure
 const status = Number(process.argv[2] ?? 0);
