@@ -1,0 +1,209 @@
+// Formula columns: a column whose value in each row is computed from the other columns of the row.
+// The language is tiny (numbers, column references, + - * / and brackets) and is read by our own
+// recursive-descent parser; nothing here hands a formula to the platform to run.
+import type { ChartColumn, ChartModule, ChartRow } from '../core/chartDoc';
+import { oneDecimalText, readDecimal, roundedShortest, wholeText } from './numbers';
+
+/** Reference, number (a trailing point belongs to it) or operator; anything else is dropped. */
+export const FORMULA_TOKEN_PATTERN = /\{[^}]+\}|\d+(?:\.\d*)?|[()+\-*/]/g;
+
+/** The text a formula reference to a missing column reads as. */
+export const DELETED_COLUMN_NAME = '已删列';
+
+/**
+ * How an evaluation ended. A cycle is told apart from every other failure because it fails every
+ * formula on it, while another failing formula column counts as 0 where it is referred to.
+ */
+export type FormulaOutcome = { ok: true; value: number } | { ok: false; cycle: boolean };
+
+const FAILED: FormulaOutcome = { ok: false, cycle: false };
+const CYCLE: FormulaOutcome = { ok: false, cycle: true };
+
+// Tables and charts evaluate every formula cell afresh; the tokens of a formula text are the same
+// each time, so they are kept (bounded: formula texts are few, but a stored document may hold any).
+const TOKEN_CACHE_ENTRIES = 500;
+const tokenCache = new Map<string, readonly string[]>();
+
+export function tokenizeFormula(formula: string): string[] {
+  return formula.match(FORMULA_TOKEN_PATTERN) ?? [];
+}
+
+function cachedTokens(formula: string): readonly string[] {
+  let tokens = tokenCache.get(formula);
+  if (tokens === undefined) {
+    if (tokenCache.size >= TOKEN_CACHE_ENTRIES) tokenCache.clear();
+    tokens = tokenizeFormula(formula);
+    tokenCache.set(formula, tokens);
+  }
+  return tokens;
+}
+
+export function isColumnRef(token: string): boolean {
+  return token.length >= 2 && token.startsWith('{') && token.endsWith('}');
+}
+
+function findColumn(module: ChartModule, id: string): ChartColumn | undefined {
+  for (const c of module.columns) if (c.id === id) return c;
+  return undefined;
+}
+
+function storedCell(row: ChartRow, id: string): string {
+  return Object.hasOwn(row.cells, id) ? row.cells[id] : '';
+}
+
+function isDigit(ch: string): boolean {
+  return ch >= '0' && ch <= '9';
+}
+
+/**
+ * Evaluates formula tokens for one row. `evaluating` holds the ids of the formula columns being
+ * computed on the way here; a reference to one of them is a cycle.
+ */
+export function evaluateFormulaTokens(
+  tokens: readonly string[],
+  module: ChartModule,
+  row: ChartRow,
+  evaluating: Set<string>,
+): FormulaOutcome {
+  let pos = 0;
+  // the first failure ends the whole evaluation: every step below returns as soon as it is set
+  const state: { failure: FormulaOutcome | null } = { failure: null };
+  const failed = () => state.failure !== null;
+  const fail = (outcome: FormulaOutcome): number => {
+    state.failure = outcome;
+    return NaN;
+  };
+
+  const reference = (token: string): number => {
+    const id = token.slice(1, -1);
+    if (evaluating.has(id)) return fail(CYCLE);
+    const column = findColumn(module, id);
+    if (column === undefined) return fail(FAILED);
+    if (column.formula) {
+      evaluating.add(id);
+      const inner = evaluateFormulaTokens(cachedTokens(column.formula), module, row, evaluating);
+      evaluating.delete(id);
+      if (inner.ok) return inner.value;
+      return inner.cycle ? fail(CYCLE) : 0;
+    }
+    // any cell that is no number (a word, 12%, 1,000) counts as 0 in a formula
+    return readDecimal(storedCell(row, id)) ?? 0;
+  };
+
+  const factor = (): number => {
+    if (pos >= tokens.length) return fail(FAILED);
+    const token = tokens[pos++];
+    if (token === '(') {
+      const value = expression();
+      if (failed()) return NaN;
+      if (tokens[pos] !== ')') return fail(FAILED);
+      pos++;
+      return value;
+    }
+    if (token === '-') {
+      const value = factor();
+      return failed() ? NaN : -value;
+    }
+    if (isColumnRef(token)) return reference(token);
+    if (isDigit(token[0])) return Number(token);
+    return fail(FAILED);
+  };
+
+  const term = (): number => {
+    let value = factor();
+    while (!failed() && (tokens[pos] === '*' || tokens[pos] === '/')) {
+      const op = tokens[pos++];
+      const right = factor();
+      if (failed()) return NaN;
+      if (op === '/' && right === 0) return fail(FAILED);
+      value = op === '*' ? value * right : value / right;
+    }
+    return value;
+  };
+
+  function expression(): number {
+    let value = term();
+    while (!failed() && (tokens[pos] === '+' || tokens[pos] === '-')) {
+      const op = tokens[pos++];
+      const right = term();
+      if (failed()) return NaN;
+      value = op === '+' ? value + right : value - right;
+    }
+    return value;
+  }
+
+  const value = expression();
+  if (state.failure) return state.failure;
+  if (pos !== tokens.length) return FAILED;
+  return Number.isFinite(value) ? { ok: true, value } : FAILED;
+}
+
+/** The column's value in the row, or null when it has none (no formula, a failure, a cycle). */
+export function computeFormula(
+  module: ChartModule,
+  row: ChartRow,
+  column: ChartColumn,
+): number | null {
+  if (!column.formula) return null;
+  const tokens = cachedTokens(column.formula);
+  if (tokens.length === 0) return null;
+  const outcome = evaluateFormulaTokens(tokens, module, row, new Set([column.id]));
+  return outcome.ok ? outcome.value : null;
+}
+
+/** A computed value as shown: whole numbers plainly, others to two decimals without zeros. */
+export function formatFormulaResult(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  return Number.isInteger(value) ? wholeText(value) : roundedShortest(value, 2);
+}
+
+/** The shown text of a cell: the computed value of a formula column, else the stored text. */
+export function chartCellValue(module: ChartModule, row: ChartRow, columnId: string): string {
+  const column = findColumn(module, columnId);
+  if (column?.formula) {
+    const value = computeFormula(module, row, column);
+    return value === null ? '' : formatFormulaResult(value);
+  }
+  return storedCell(row, columnId);
+}
+
+export interface FormulaDisplayToken {
+  kind: 'col' | 'op' | 'num';
+  text: string;
+  raw: string;
+}
+
+export function formulaDisplayTokens(
+  formula: string,
+  columns: readonly ChartColumn[],
+): FormulaDisplayToken[] {
+  return tokenizeFormula(formula).map((raw) => {
+    if (isColumnRef(raw)) {
+      const id = raw.slice(1, -1);
+      const column = columns.find((c) => c.id === id);
+      return { kind: 'col', text: column ? column.name : DELETED_COLUMN_NAME, raw };
+    }
+    if (isDigit(raw[0])) return { kind: 'num', text: raw, raw };
+    return { kind: 'op', text: raw === '*' ? '×' : raw === '/' ? '÷' : raw, raw };
+  });
+}
+
+/** The formula as people read it, for the tooltips of formula columns. */
+export function formulaText(formula: string, columns: readonly ChartColumn[]): string {
+  return formulaDisplayTokens(formula, columns)
+    .map((t) => t.text)
+    .join(' ');
+}
+
+/** A shown cell text as a chart value: the first "%" is dropped (85% reads 85). */
+export function parseChartNumber(text?: string | null): number | null {
+  if (text === undefined || text === null || text === '') return null;
+  return readDecimal(text.replace('%', ''));
+}
+
+/** A chart label: a whole number plainly, others with exactly one decimal. */
+export function formatChartNumber(value: number, percent: boolean): string {
+  if (!Number.isFinite(value)) return '';
+  const shown = oneDecimalText(value);
+  return percent ? `${shown}%` : shown;
+}
