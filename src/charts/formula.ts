@@ -55,6 +55,84 @@ function isDigit(ch: string): boolean {
   return ch >= '0' && ch <= '9';
 }
 
+/** One evaluation in progress; the first failure ends it, every step returns once it is set. */
+interface Evaluation {
+  tokens: readonly string[];
+  pos: number;
+  module: ChartModule;
+  row: ChartRow;
+  evaluating: Set<string>;
+  failure: FormulaOutcome | null;
+}
+
+function fail(ev: Evaluation, outcome: FormulaOutcome): number {
+  ev.failure = outcome;
+  return NaN;
+}
+
+function reference(ev: Evaluation, token: string): number {
+  const id = token.slice(1, -1);
+  if (ev.evaluating.has(id)) return fail(ev, CYCLE);
+  const column = findColumn(ev.module, id);
+  if (column === undefined) return fail(ev, FAILED);
+  if (column.formula) {
+    ev.evaluating.add(id);
+    const inner = evaluateFormulaTokens(
+      cachedTokens(column.formula),
+      ev.module,
+      ev.row,
+      ev.evaluating,
+    );
+    ev.evaluating.delete(id);
+    if (inner.ok) return inner.value;
+    return inner.cycle ? fail(ev, CYCLE) : 0;
+  }
+  // any cell that is no number (a word, 12%, 1,000) counts as 0 in a formula
+  return readDecimal(storedCell(ev.row, id)) ?? 0;
+}
+
+function factor(ev: Evaluation): number {
+  if (ev.pos >= ev.tokens.length) return fail(ev, FAILED);
+  const token = ev.tokens[ev.pos++];
+  if (token === '(') {
+    const value = expression(ev);
+    if (ev.failure) return NaN;
+    if (ev.tokens[ev.pos] !== ')') return fail(ev, FAILED);
+    ev.pos++;
+    return value;
+  }
+  if (token === '-') {
+    const value = factor(ev);
+    return ev.failure ? NaN : -value;
+  }
+  if (isColumnRef(token)) return reference(ev, token);
+  if (isDigit(token[0])) return Number(token);
+  return fail(ev, FAILED);
+}
+
+function term(ev: Evaluation): number {
+  let value = factor(ev);
+  while (!ev.failure && (ev.tokens[ev.pos] === '*' || ev.tokens[ev.pos] === '/')) {
+    const op = ev.tokens[ev.pos++];
+    const right = factor(ev);
+    if (ev.failure) return NaN;
+    if (op === '/' && right === 0) return fail(ev, FAILED);
+    value = op === '*' ? value * right : value / right;
+  }
+  return value;
+}
+
+function expression(ev: Evaluation): number {
+  let value = term(ev);
+  while (!ev.failure && (ev.tokens[ev.pos] === '+' || ev.tokens[ev.pos] === '-')) {
+    const op = ev.tokens[ev.pos++];
+    const right = term(ev);
+    if (ev.failure) return NaN;
+    value = op === '+' ? value + right : value - right;
+  }
+  return value;
+}
+
 /**
  * Evaluates formula tokens for one row. `evaluating` holds the ids of the formula columns being
  * computed on the way here; a reference to one of them is a cycle.
@@ -65,76 +143,10 @@ export function evaluateFormulaTokens(
   row: ChartRow,
   evaluating: Set<string>,
 ): FormulaOutcome {
-  let pos = 0;
-  // the first failure ends the whole evaluation: every step below returns as soon as it is set
-  const state: { failure: FormulaOutcome | null } = { failure: null };
-  const failed = () => state.failure !== null;
-  const fail = (outcome: FormulaOutcome): number => {
-    state.failure = outcome;
-    return NaN;
-  };
-
-  const reference = (token: string): number => {
-    const id = token.slice(1, -1);
-    if (evaluating.has(id)) return fail(CYCLE);
-    const column = findColumn(module, id);
-    if (column === undefined) return fail(FAILED);
-    if (column.formula) {
-      evaluating.add(id);
-      const inner = evaluateFormulaTokens(cachedTokens(column.formula), module, row, evaluating);
-      evaluating.delete(id);
-      if (inner.ok) return inner.value;
-      return inner.cycle ? fail(CYCLE) : 0;
-    }
-    // any cell that is no number (a word, 12%, 1,000) counts as 0 in a formula
-    return readDecimal(storedCell(row, id)) ?? 0;
-  };
-
-  const factor = (): number => {
-    if (pos >= tokens.length) return fail(FAILED);
-    const token = tokens[pos++];
-    if (token === '(') {
-      const value = expression();
-      if (failed()) return NaN;
-      if (tokens[pos] !== ')') return fail(FAILED);
-      pos++;
-      return value;
-    }
-    if (token === '-') {
-      const value = factor();
-      return failed() ? NaN : -value;
-    }
-    if (isColumnRef(token)) return reference(token);
-    if (isDigit(token[0])) return Number(token);
-    return fail(FAILED);
-  };
-
-  const term = (): number => {
-    let value = factor();
-    while (!failed() && (tokens[pos] === '*' || tokens[pos] === '/')) {
-      const op = tokens[pos++];
-      const right = factor();
-      if (failed()) return NaN;
-      if (op === '/' && right === 0) return fail(FAILED);
-      value = op === '*' ? value * right : value / right;
-    }
-    return value;
-  };
-
-  function expression(): number {
-    let value = term();
-    while (!failed() && (tokens[pos] === '+' || tokens[pos] === '-')) {
-      const op = tokens[pos++];
-      const right = term();
-      if (failed()) return NaN;
-      value = op === '+' ? value + right : value - right;
-    }
-    return value;
-  }
-
-  const value = expression();
-  if (state.failure) return state.failure;
-  if (pos !== tokens.length) return FAILED;
+  const ev: Evaluation = { tokens, pos: 0, module, row, evaluating, failure: null };
+  const value = expression(ev);
+  if (ev.failure) return ev.failure;
+  if (ev.pos !== tokens.length) return FAILED;
   return Number.isFinite(value) ? { ok: true, value } : FAILED;
 }
 
