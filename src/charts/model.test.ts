@@ -22,6 +22,7 @@ import {
   pickUnusedColor,
   readableTextColor,
   reuseUnchangedParts,
+  setRowTag,
   sumByTag,
   tagsInUse,
   updateTag,
@@ -304,6 +305,8 @@ describe('the document change', () => {
     ['a missing module', commitCell('nope', 'r1', 'c1', '1')],
     ['a value equal to the stored one', commitCell('m1', 'r1', 'c1', '010')],
     ['a missing tag', deleteTag('m1', 'nope')],
+    ['a row given a tag its module lacks', setRowTag('m2', 's1', 'y')],
+    ['a missing row given a tag', setRowTag('m1', 'nope', 'x')],
     ['a tag renamed to blanks', updateTag('m1', 'x', { name: '   ' })],
     ['a tag given no colour', updateTag('m1', 'x', { color: 'red' })],
     ['a missing column to delete', deleteColumn('m1', 'nope')],
@@ -330,6 +333,8 @@ describe('the document change', () => {
     expect(noTag.modules[0].rows.map((r) => r.tagId)).toEqual(['', 'y']);
     // the other module's rows keep the tag of their own list
     expect(noTag.modules[1].rows[0].tagId).toBe('x');
+    const retagged = applyChartEdit(doc, setRowTag('m1', 'r2', ''))!;
+    expect(retagged.modules[0].rows.map((r) => r.tagId)).toEqual(['x', '']);
   });
 
   test('a cell emptied removes its key; a column id of any text stays a plain key', () => {

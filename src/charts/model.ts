@@ -277,6 +277,16 @@ export function deleteTag(moduleId: string, tagId: string): ChartDocEdit {
   });
 }
 
+/** Gives a row one of its module's tags, or none with the empty id. */
+export function setRowTag(moduleId: string, rowId: string, tagId: string): ChartDocEdit {
+  return withModule(moduleId, (module) => {
+    const row = module.rows.find((r) => r.id === rowId);
+    if (!row || (tagId !== '' && !module.tags.some((t) => t.id === tagId))) return false;
+    row.tagId = tagId;
+    return true;
+  });
+}
+
 /** Renames or recolours a tag of one module; a name that trims to nothing changes nothing. */
 export function updateTag(
   moduleId: string,
