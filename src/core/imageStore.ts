@@ -2,7 +2,7 @@
 // file of the phone app, else browser storage. The first place present is the only one used,
 // for reading and writing alike.
 import { base64ToBytes, bytesToBase64 } from './base64';
-import { getString, setString } from './storage';
+import { browserStorage, type KeyValueStorage } from './storage';
 import { desktopTaskImageStore } from '../platform/desktop';
 import { isNativeApp, readPhoneFile, writePhoneFile, type PhoneFileRef } from '../platform/phone';
 
@@ -29,7 +29,9 @@ function fromBase64(text: string | null | undefined): TaskImage {
   }
 }
 
-export async function loadTaskImage(): Promise<TaskImage> {
+export async function loadTaskImage(
+  storage: KeyValueStorage = browserStorage,
+): Promise<TaskImage> {
   const desktop = desktopTaskImageStore();
   if (desktop) {
     try {
@@ -42,7 +44,7 @@ export async function loadTaskImage(): Promise<TaskImage> {
     const read = await readPhoneFile(PHONE_IMAGE, 'utf8');
     return read.ok ? fromBase64(read.value) : { kind: 'unreadable', error: read.error };
   }
-  return fromBase64(getString(TASK_IMAGE_NAME));
+  return fromBase64(storage.getString(TASK_IMAGE_NAME));
 }
 
 /**
@@ -50,7 +52,10 @@ export async function loadTaskImage(): Promise<TaskImage> {
  * a full browser storage and a failed phone file included, so the store keeps the change
  * pending and tries again instead of losing it.
  */
-export async function saveTaskImage(bytes: Uint8Array): Promise<void> {
+export async function saveTaskImage(
+  bytes: Uint8Array,
+  storage: KeyValueStorage = browserStorage,
+): Promise<void> {
   const desktop = desktopTaskImageStore();
   if (desktop) {
     await desktop.save(bytes);
@@ -64,7 +69,7 @@ export async function saveTaskImage(bytes: Uint8Array): Promise<void> {
     }
     return;
   }
-  const written = setString(TASK_IMAGE_NAME, bytesToBase64(bytes));
+  const written = storage.setString(TASK_IMAGE_NAME, bytesToBase64(bytes));
   if (!written.ok) {
     console.error('localStorage 持久化失败', written.error);
     throw written.error instanceof Error ? written.error : new Error(written.reason);

@@ -18,6 +18,7 @@ import {
   makeActivity,
   pushActivity,
   resetTaskStore,
+  startTaskSaving,
   setDeviceNick,
   taskSaveStatus,
   useTaskStore,
@@ -80,6 +81,8 @@ beforeEach(async () => {
   ({ storage, uninstall: uninstallStorage } = installMemoryStorage());
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
   resetTaskStore();
+  // as the app's start-up does
+  startTaskSaving();
 });
 const teardowns: (() => void)[] = [];
 const onTeardown = (fn: () => void) => teardowns.push(fn);
@@ -303,7 +306,7 @@ describe('saving', () => {
       consoleError.mock.calls.filter((c: unknown[]) => c[0] === '保存失败').length;
     await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS + RETRY_DELAY_MS * MAX_SAVE_RETRIES);
     expect(failures()).toBe(1 + MAX_SAVE_RETRIES);
-    // the page's flush timer started with the store, before the first attempt
+    // the page's flush timer started with the app, before the first attempt
     await vi.advanceTimersByTimeAsync(
       FLUSH_INTERVAL_MS - SAVE_DELAY_MS - RETRY_DELAY_MS * MAX_SAVE_RETRIES - 1,
     );

@@ -2,9 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryStorage, type MemoryStorage } from './memoryStorage';
 import { TASK_IMAGE_NAME } from './imageStore';
-import { resetTaskStore, taskSaveStatus, useTaskStore } from './store';
+import {
+  resetTaskStore,
+  startTaskSaving,
+  stopTaskSaving,
+  taskSaveStatus,
+  useTaskStore,
+} from './store';
 import { loadSqliteEngine } from './taskDb';
-import { SAVE_DELAY_MS } from './taskSave';
+import { FLUSH_INTERVAL_MS, SAVE_DELAY_MS } from './taskSave';
 
 let storage: MemoryStorage;
 let uninstall: () => void;
@@ -19,6 +25,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   ({ storage, uninstall } = installMemoryStorage());
   resetTaskStore();
+  startTaskSaving();
   await useTaskStore.getState().init();
   await vi.advanceTimersByTimeAsync(SAVE_DELAY_MS);
   storage.removeItem(TASK_IMAGE_NAME);
@@ -47,6 +54,16 @@ describe('a pending change is written when the page goes away', () => {
     useTaskStore.getState().commitData({ tasks: [] });
     setVisibility('visible');
     await vi.advanceTimersByTimeAsync(0);
+    expect(storage.getItem(TASK_IMAGE_NAME)).toBeNull();
+    expect(taskSaveStatus().dirty).toBe(true);
+  });
+
+  it('writes nothing on page hide or after a minute once the saving has stopped', async () => {
+    useTaskStore.getState().commitData({ tasks: [] });
+    stopTaskSaving();
+    window.dispatchEvent(new Event('pagehide'));
+    setVisibility('hidden');
+    await vi.advanceTimersByTimeAsync(FLUSH_INTERVAL_MS);
     expect(storage.getItem(TASK_IMAGE_NAME)).toBeNull();
     expect(taskSaveStatus().dirty).toBe(true);
   });

@@ -4,7 +4,8 @@
 import { ensureDefaultChecklist } from './defaultChecklist';
 import { nowIso } from './ids';
 import { loadTaskImage, type TaskImage } from './imageStore';
-import { queueProjectPurge, queuePurge } from './purgeQueue';
+import type { PurgeQueue } from './purgeQueue';
+import type { KeyValueStorage } from './storage';
 import { loadSqliteEngine, openTaskDb, readTaskData, type SqliteEngine } from './taskDb';
 import { PURGE_AFTER_MS, withoutProject } from './taskRecords';
 import type { TaskData } from './types';
@@ -15,18 +16,18 @@ export function firstProjectId(data: TaskData): string | null {
 }
 
 /** Drops the records deleted more than PURGE_AFTER_MS ago, handing their ids to the server. */
-function purgeOld(data: TaskData, now: number): TaskData {
+function purgeOld(data: TaskData, now: number, purges: PurgeQueue): TaskData {
   const cutoff = now - PURGE_AFTER_MS;
   const old = (r: { deletedAt: string | null }) =>
     !!r.deletedAt && Date.parse(r.deletedAt) < cutoff;
   let out = data;
   for (const p of data.projects.filter(old)) {
-    queueProjectPurge(out, p.id);
+    purges.queueProjectPurge(out, p.id);
     out = withoutProject(out, p.id);
   }
   const oldColumns = out.columns.filter(old).map((c) => c.id);
   const oldTasks = out.tasks.filter(old).map((t) => t.id);
-  queuePurge({ projects: [], columns: oldColumns, tasks: oldTasks, activities: [] });
+  purges.queuePurge({ projects: [], columns: oldColumns, tasks: oldTasks, activities: [] });
   return {
     ...out,
     columns: out.columns.filter((c) => !old(c)),
@@ -48,10 +49,14 @@ export const READ_FAILED = '读取本地数据失败，已从空数据重新开�
 
 export type Loaded = { data: TaskData } | { data: null; unreadable: boolean; error?: unknown };
 
-export async function loadStoredData(): Promise<Loaded> {
+/** Reads the image from the storage; the ids of records dropped on the way go to `purges`. */
+export async function loadStoredData(
+  storage: KeyValueStorage,
+  purges: PurgeQueue,
+): Promise<Loaded> {
   let image: TaskImage;
   try {
-    image = await loadTaskImage();
+    image = await loadTaskImage(storage);
   } catch (error) {
     image = { kind: 'unreadable', error };
   }
@@ -72,7 +77,7 @@ export async function loadStoredData(): Promise<Loaded> {
     } finally {
       db.close();
     }
-    data = purgeOld(data, Date.now());
+    data = purgeOld(data, Date.now(), purges);
     data = fillStamps(data, nowIso());
     return { data: ensureDefaultChecklist(data) };
   } catch (error) {
