@@ -32,7 +32,10 @@ function readNickMap(storage: KeyValueStorage): Record<string, unknown> {
   }
 }
 
-export function getDeviceNick(accountId: string, storage: KeyValueStorage = browserStorage): string {
+export function getDeviceNick(
+  accountId: string,
+  storage: KeyValueStorage = browserStorage,
+): string {
   const nick = readNickMap(storage)[accountId];
   return typeof nick === 'string' ? nick : '';
 }
@@ -42,7 +45,10 @@ export function setDeviceNick(
   nick: string,
   storage: KeyValueStorage = browserStorage,
 ): void {
-  storage.setString(DEVICE_NICK_KEY, JSON.stringify({ ...readNickMap(storage), [accountId]: nick }));
+  storage.setString(
+    DEVICE_NICK_KEY,
+    JSON.stringify({ ...readNickMap(storage), [accountId]: nick }),
+  );
 }
 
 /** Nickname written into createdBy and progressBy: only a team account's device has one. */

@@ -29,9 +29,7 @@ function fromBase64(text: string | null | undefined): TaskImage {
   }
 }
 
-export async function loadTaskImage(
-  storage: KeyValueStorage = browserStorage,
-): Promise<TaskImage> {
+export async function loadTaskImage(storage: KeyValueStorage = browserStorage): Promise<TaskImage> {
   const desktop = desktopTaskImageStore();
   if (desktop) {
     try {

@@ -1,10 +1,10 @@
-// The deferred start's calls into the services that later parts of the app bring (reminders,
-// sync, collaboration, DingTalk sign-in, the server address), in one place. A hook whose
-// service does not exist yet does nothing; each service fills its own entry here.
+// The deferred start's calls into the app's services (reminders, sync, collaboration, DingTalk
+// sign-in, the server address), in one place. The shell fills this table: when a service is
+// built, its helper replaces the do-nothing entry below with a call into its instance in
+// services.ts (as startSync does). Tests put their own functions in with registerStartHooks.
 import type { Task } from '../core/types';
-import { startSync } from '../sync/engine';
-import { SYNC_SERVER } from '../sync/settings';
-import { useSyncStore } from '../sync/syncStore';
+import { defaultServerURL, useSyncStore } from '../sync';
+import { appServices } from './services';
 
 export interface DingTalkSignInResult {
   status: string;
@@ -28,11 +28,11 @@ function defaultHooks(): StartHooks {
   return {
     requestNotifyPermission: async () => undefined,
     rescheduleReminders: () => {},
-    startSync,
+    startSync: () => appServices()?.sync.start(),
     startCollabPolling: () => {},
     isSignedIn: () => useSyncStore.getState().loggedIn,
     dingTalkLogin: async () => ({ status: 'disabled' }),
-    serverAddress: () => SYNC_SERVER.serverURL,
+    serverAddress: () => appServices()?.sync.server.serverURL ?? defaultServerURL(),
   };
 }
 

@@ -1,10 +1,8 @@
 // The account requests of the records server: sign-in with automatic registration, token
 // refresh, password change and reset, nicknames, account deletion.
 import type { SavedAuth } from './auth';
-import { cloudRequest } from './cloudRequest';
-import { phoneToEmail } from './settings';
-
-type Server = { serverURL: string };
+import { cloudRequest, reasonOf } from './cloudRequest';
+import { phoneToEmail, type SyncServer as Server } from './settings';
 
 interface UserRecord {
   id?: unknown;
@@ -63,7 +61,7 @@ export async function loginOrRegister(
   try {
     return authFrom(await signIn(server, identity, password), phone, team);
   } catch (error) {
-    if (!(error instanceof Error) || !error.message.includes('手机号或密码错误')) throw error;
+    if (reasonOf(error) !== 'wrong-credentials') throw error;
   }
   await cloudRequest(server, null, 'POST', '/api/collections/users/records', {
     email: identity,

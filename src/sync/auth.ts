@@ -1,6 +1,6 @@
 // The saved sign-in: the record kept in browser storage, the in-memory copy every request
 // takes its token from, and the account key that tells one account from another.
-import { getString, removeKey, setString, writeJson } from '../core/storage';
+import type { KeyValueStorage } from '../core/storage';
 
 export const AUTH_KEY = 'vq.sync.auth';
 export const LAST_ACCOUNT_KEY = 'vq.sync.lastAccount';
@@ -17,8 +17,8 @@ export interface SavedAuth {
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /** The stored record; unreadable JSON or a record without id and token counts as none. */
-export function loadSavedAuth(): SavedAuth | null {
-  const raw = getString(AUTH_KEY);
+export function loadSavedAuth(storage: KeyValueStorage): SavedAuth | null {
+  const raw = storage.getString(AUTH_KEY);
   if (!raw) return null;
   try {
     const v = JSON.parse(raw) as Record<string, unknown> | null;
@@ -36,33 +36,39 @@ export function loadSavedAuth(): SavedAuth | null {
   }
 }
 
-export function saveAuth(auth: SavedAuth | null): void {
-  if (auth) writeJson(AUTH_KEY, auth);
-  else removeKey(AUTH_KEY);
+export function saveAuth(storage: KeyValueStorage, auth: SavedAuth | null): void {
+  if (auth) storage.writeJson(AUTH_KEY, auth);
+  else storage.removeKey(AUTH_KEY);
 }
 
-let current: SavedAuth | null = loadSavedAuth();
-// Grows at every sign-in, sign-out and expiry: work begun under an older value belongs to a
-// sign-in that has ended and must apply, save and send nothing more.
-let epoch = 0;
-
-export function currentAuth(): SavedAuth | null {
-  return current;
+/** The sign-in an engine works for, read from the storage when the engine is made. */
+export interface AuthState {
+  current(): SavedAuth | null;
+  /**
+   * Grows at every sign-in, sign-out and expiry: work begun under an older value belongs to a
+   * sign-in that has ended and must apply, save and send nothing more.
+   */
+  epoch(): number;
+  /** A new sign-in (or none): whatever ran for the previous one is abandoned. */
+  begin(auth: SavedAuth | null): void;
+  /** The same sign-in with a fresh record (token refresh, password or nickname change). */
+  update(auth: SavedAuth): void;
 }
 
-export function sessionEpoch(): number {
-  return epoch;
-}
-
-/** A new sign-in (or none): whatever ran for the previous one is abandoned. */
-export function beginSession(auth: SavedAuth | null): void {
-  current = auth;
-  epoch++;
-}
-
-/** The same sign-in with a fresh record (token refresh, password or nickname change). */
-export function updateSession(auth: SavedAuth): void {
-  current = auth;
+export function createAuthState(storage: KeyValueStorage): AuthState {
+  let current = loadSavedAuth(storage);
+  let epoch = 0;
+  return {
+    current: () => current,
+    epoch: () => epoch,
+    begin(auth) {
+      current = auth;
+      epoch++;
+    },
+    update(auth) {
+      current = auth;
+    },
+  };
 }
 
 export function accountKey(auth: SavedAuth | null | undefined): string {
@@ -70,25 +76,10 @@ export function accountKey(auth: SavedAuth | null | undefined): string {
   return auth.team ? `team-${auth.phone}` : auth.phone;
 }
 
-export function readLastAccount(): string {
-  return getString(LAST_ACCOUNT_KEY) ?? '';
+export function readLastAccount(storage: KeyValueStorage): string {
+  return storage.getString(LAST_ACCOUNT_KEY) ?? '';
 }
 
-export function writeLastAccount(key: string): void {
-  setString(LAST_ACCOUNT_KEY, key);
-}
-
-export function getSessionToken(): string | undefined {
-  return current?.sessionToken || undefined;
-}
-
-export function getSessionUser(): { uid: string; team: boolean; nick: string } | undefined {
-  if (!current) return undefined;
-  return { uid: current.userId, team: current.team, nick: current.team ? '' : current.nick };
-}
-
-/** Reads the stored record again, as a fresh page would. For tests. */
-export function reloadSavedAuth(): void {
-  current = loadSavedAuth();
-  epoch++;
+export function writeLastAccount(storage: KeyValueStorage, key: string): void {
+  storage.setString(LAST_ACCOUNT_KEY, key);
 }

@@ -1,17 +1,27 @@
 // The record sync engine: one pass at a time, run every 10 s, on focus, when the page becomes
 // visible and 2 s after the last local change. A pass with failures refreshes the sign-in and
 // runs again, at most twice, before its failures are shown.
-import { nowIso } from '../core/ids';
-import { useTaskStore } from '../core/store';
+//
+// Every timed service of the app has this shape (as createTaskSaver in core/taskSave.ts): a
+// factory handed what it uses (store, storage, server, clock), giving start/stop and its
+// operations; its timers and listeners go into one disposer bag, so stop() leaves nothing
+// running; the app's start-up makes the one instance, and a test makes as many as it needs.
+import type { TaskStoreHook } from '../core/store';
+import type { KeyValueStorage } from '../core/storage';
+import type { PurgeIds } from '../core/types';
 import { after, disposerBag, every, listen, type Disposer } from '../core/timers';
-import { currentAuth } from './auth';
+import type { LoginOptions } from './accountRequests';
+import { createAuthState, type AuthState, type SavedAuth } from './auth';
 import { errorText } from './cloudRequest';
+import type { SyncContext } from './context';
 import { noApplied, pullOwnRows, pullShareChannels, pushRows, rethrowIfAbandoned } from './pass';
 import { flushPurges, handlePurgeIds, liveSession, PassAbandoned } from './purges';
-import { refreshSession, signedInFields } from './refresh';
-import { isSyncConfigured, SYNCED_COLLECTIONS } from './settings';
-import { useSyncStore } from './syncStore';
-import { saveCursors, syncState, type SyncCursors } from './syncState';
+import { expireSession, refreshSession, signedInFields } from './refresh';
+import { createSessionFlows, type LoginResult, type SessionFlows } from './session';
+import { isSyncConfigured, SYNCED_COLLECTIONS, type SyncServer } from './settings';
+import { createShareClient, type ShareClient } from './share';
+import { createSyncState, type SyncCursors, type SyncState } from './syncState';
+import { useSyncStore, type SyncStatusStore } from './syncStore';
 
 export const SYNC_INTERVAL_MS = 10_000;
 export const SYNC_DEBOUNCE_MS = 2_000;
@@ -20,146 +30,225 @@ export const MAX_SYNC_RETRIES = 2;
 export const FAILURE_SUFFIX = '失败（其余已同步）';
 const UNEXPECTED_FAILURE = '同步失败';
 
-let started = false;
-let running: Promise<void> | null = null;
-let retries = 0;
-let debounce: Disposer | null = null;
-let triggers = disposerBag();
-// set by a sign-in that cleared the local data: the default checklist rule waits for the
-// account's own projects, or a fresh copy would win over the account's by its newer stamp
-let defaultRuleAfterPull = false;
-
-export function holdDefaultChecklistUntilPull(): void {
-  defaultRuleAfterPull = true;
+export interface SyncEngineDeps {
+  store: TaskStoreHook;
+  storage: KeyValueStorage;
+  /** Read at every request, so a changed address takes effect at the next one. */
+  server: SyncServer;
+  /** Where the engine publishes its status; the page's own by default. */
+  status?: SyncStatusStore;
+  /** Milliseconds since the epoch; Date.now by default. */
+  now?: () => number;
+  /** The page whose focus and visibility start passes; the global ones by default. */
+  page?: {
+    window: EventTarget | null;
+    document: (EventTarget & Pick<Document, 'visibilityState'>) | null;
+  };
 }
 
-export function releaseDefaultChecklistHold(): void {
-  defaultRuleAfterPull = false;
+export interface SyncEngine extends SessionFlows {
+  readonly server: SyncServer;
+  readonly status: SyncStatusStore;
+  readonly state: SyncState;
+  readonly auth: AuthState;
+  readonly shares: ShareClient;
+  /** Publishes a saved sign-in, refreshes it and runs a pass; installs the triggers. */
+  start(): void;
+  /** Disposes every trigger, timer and store hook; a pass under way ends on its own. */
+  stop(): void;
+  /** One pass; returns at once while signed out, without a server, or while a pass runs. */
+  fullSync(): Promise<void>;
+  /** The task store's sync hook: one pass 2 s after the last local change. */
+  scheduleSync(): void;
+  /** The pass under way, if any, so that a sign-in can wait for an abandoned one to stop. */
+  runningPass(): Promise<void> | null;
+  expireSession(): void;
+  refreshSession(): Promise<boolean>;
+  handlePurgeIds(ids: PurgeIds): void;
+  flushPurges(): Promise<void>;
+  currentAuth(): SavedAuth | null;
+  getSessionToken(): string | undefined;
+  getSessionUser(): { uid: string; team: boolean; nick: string } | undefined;
 }
+
+export type { LoginOptions, LoginResult };
 
 function copyCursors(c: SyncCursors): SyncCursors {
   return Object.fromEntries(SYNCED_COLLECTIONS.map((k) => [k, { ...c[k] }])) as SyncCursors;
 }
 
-/** One pass; true when it ended with failures and the sign-in was refreshed for another. */
-async function onePass(): Promise<boolean> {
-  const s = liveSession();
-  if (!s) return false;
-  useSyncStore.setState({ status: 'syncing', error: '' });
-  const failures: string[] = [];
-  try {
-    const cursors = copyCursors(syncState.cursors);
-    const own = await pullOwnRows(s, cursors, failures, defaultRuleAfterPull);
-    // a sign-in that began since holds the rule for its own first pull, not for this one
-    s.check();
-    if (own.projectsPulled) defaultRuleAfterPull = false;
-    let shared = noApplied();
+export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
+  const { store, storage, server } = deps;
+  const status = deps.status ?? useSyncStore;
+  const now = deps.now ?? Date.now;
+  const auth = createAuthState(storage);
+  const ctx: SyncContext = {
+    store,
+    storage,
+    server,
+    status,
+    nowIso: () => new Date(now()).toISOString(),
+    auth,
+    state: createSyncState(storage),
+    shares: createShareClient({ server, storage, auth }),
+  };
+
+  let started = false;
+  let running: Promise<void> | null = null;
+  let retries = 0;
+  let debounce: Disposer | null = null;
+  const triggers = disposerBag();
+  // set by a sign-in that cleared the local data: the default checklist rule waits for the
+  // account's own projects, or a fresh copy would win over the account's by its newer stamp
+  let defaultRuleAfterPull = false;
+
+  /** One pass; true when it ended with failures and the sign-in was refreshed for another. */
+  async function onePass(): Promise<boolean> {
+    const s = liveSession(ctx);
+    if (!s) return false;
+    status.setState({ status: 'syncing', error: '' });
+    const failures: string[] = [];
     try {
-      shared = await pullShareChannels(s);
+      const cursors = copyCursors(ctx.state.cursors);
+      const own = await pullOwnRows(ctx, s, cursors, failures, defaultRuleAfterPull);
+      // a sign-in that began since holds the rule for its own first pull, not for this one
+      s.check();
+      if (own.projectsPulled) defaultRuleAfterPull = false;
+      let shared = noApplied();
+      try {
+        shared = await pullShareChannels(ctx, s);
+      } catch (error) {
+        rethrowIfAbandoned(error);
+        console.error('[sync] share channels failed:', error);
+      }
+      const skip = noApplied();
+      for (const c of SYNCED_COLLECTIONS) {
+        for (const id of own.applied[c]) skip[c].add(id);
+        for (const id of shared[c]) skip[c].add(id);
+      }
+      await pushRows(ctx, s, cursors, skip, failures);
+      s.check();
+      ctx.state.cursors = cursors;
+      ctx.state.saveCursors();
+      await flushPurges(ctx);
+      s.check();
     } catch (error) {
-      rethrowIfAbandoned(error);
-      console.error('[sync] share channels failed:', error);
+      if (error instanceof PassAbandoned) return false;
+      console.error('[sync] fullSync failed:', error);
+      status.setState({ status: 'error', error: errorText(error) || UNEXPECTED_FAILURE });
+      return false;
     }
-    const skip = noApplied();
-    for (const c of SYNCED_COLLECTIONS) {
-      for (const id of own.applied[c]) skip[c].add(id);
-      for (const id of shared[c]) skip[c].add(id);
+    if (failures.length === 0) {
+      retries = 0;
+      status.setState({ status: 'idle', lastSyncAt: ctx.nowIso() });
+      return false;
     }
-    await pushRows(s, cursors, skip, failures);
-    s.check();
-    syncState.cursors = cursors;
-    saveCursors(cursors);
-    await flushPurges();
-    s.check();
-  } catch (error) {
-    if (error instanceof PassAbandoned) return false;
-    console.error('[sync] fullSync failed:', error);
-    useSyncStore.setState({ status: 'error', error: errorText(error) || UNEXPECTED_FAILURE });
-    return false;
-  }
-  if (failures.length === 0) {
+    if (retries < MAX_SYNC_RETRIES) {
+      retries++;
+      if (await refreshSession(ctx)) return true;
+      // refreshSession has set the status and its text
+      retries = 0;
+      return false;
+    }
     retries = 0;
-    useSyncStore.setState({ status: 'idle', lastSyncAt: nowIso() });
+    status.setState({ status: 'error', error: failures.join('、') + FAILURE_SUFFIX });
     return false;
   }
-  if (retries < MAX_SYNC_RETRIES) {
-    retries++;
-    if (await refreshSession()) return true;
-    // refreshSession has set the status and its text
-    retries = 0;
-    return false;
-  }
-  retries = 0;
-  useSyncStore.setState({ status: 'error', error: failures.join('、') + FAILURE_SUFFIX });
-  return false;
-}
 
-async function runPasses(): Promise<void> {
-  try {
-    while (await onePass()) {
-      /* the next pass of the retry */
+  async function runPasses(): Promise<void> {
+    try {
+      while (await onePass()) {
+        /* the next pass of the retry */
+      }
+    } finally {
+      running = null;
     }
-  } finally {
-    running = null;
   }
-}
 
-/** One pass; returns at once while signed out, without a server, or while a pass runs. */
-export function fullSync(): Promise<void> {
-  if (!isSyncConfigured() || !currentAuth() || running) return Promise.resolve();
-  running = runPasses();
-  return running;
-}
+  function fullSync(): Promise<void> {
+    if (!isSyncConfigured(server) || !auth.current() || running) return Promise.resolve();
+    running = runPasses();
+    return running;
+  }
 
-/** The pass under way, if any, so that a sign-in can wait for an abandoned one to stop. */
-export function runningPass(): Promise<void> | null {
-  return running;
-}
-
-export function cancelScheduledSync(): void {
-  debounce?.();
-  debounce = null;
-}
-
-/** The task store's sync hook: one pass 2 s after the last local change. */
-export function scheduleSync(): void {
-  if (!currentAuth()) return;
-  cancelScheduledSync();
-  debounce = after(SYNC_DEBOUNCE_MS, () => {
+  function cancelScheduledSync(): void {
+    debounce?.();
     debounce = null;
-    void fullSync();
+  }
+
+  function scheduleSync(): void {
+    if (!auth.current()) return;
+    cancelScheduledSync();
+    debounce = after(SYNC_DEBOUNCE_MS, () => {
+      debounce = null;
+      void fullSync();
+    });
+  }
+
+  const flows = createSessionFlows(ctx, {
+    fullSync,
+    scheduleSync,
+    cancelScheduledSync,
+    runningPass: () => running,
+    holdDefaultChecklistUntilPull: () => {
+      defaultRuleAfterPull = true;
+    },
+    releaseDefaultChecklistHold: () => {
+      defaultRuleAfterPull = false;
+    },
   });
-}
 
-export function startSync(): void {
-  if (started || !isSyncConfigured()) return;
-  started = true;
-  useSyncStore.setState({ configured: true });
-  const store = useTaskStore.getState();
-  store.setPurgeHandler(handlePurgeIds);
-  const pass = () => void fullSync();
-  triggers.add(every(SYNC_INTERVAL_MS, pass));
-  if (typeof window !== 'undefined') triggers.add(listen(window, 'focus', pass));
-  if (typeof document !== 'undefined')
-    triggers.add(
-      listen(document, 'visibilitychange', () => {
-        if (document.visibilityState === 'visible') pass();
-      }),
-    );
-  const auth = currentAuth();
-  if (!auth) return;
-  useSyncStore.setState(signedInFields(auth));
-  store.setSyncHook(scheduleSync);
-  void refreshSession().then((ok) => (ok ? fullSync() : undefined));
-}
-
-/** Stops the triggers and forgets the engine's memory, as a fresh page. For tests. */
-export function resetSyncEngine(): void {
-  triggers.dispose();
-  triggers = disposerBag();
-  cancelScheduledSync();
-  started = false;
-  running = null;
-  retries = 0;
-  defaultRuleAfterPull = false;
+  return {
+    ...flows,
+    server,
+    status,
+    state: ctx.state,
+    auth,
+    shares: ctx.shares,
+    start() {
+      if (started || !isSyncConfigured(server)) return;
+      started = true;
+      status.setState({ configured: true });
+      const tasks = store.getState();
+      tasks.setPurgeHandler((ids) => handlePurgeIds(ctx, ids));
+      triggers.add(() => store.getState().setPurgeHandler(null));
+      const pass = () => void fullSync();
+      const page = deps.page ?? {
+        window: typeof window === 'undefined' ? null : window,
+        document: typeof document === 'undefined' ? null : document,
+      };
+      triggers.add(every(SYNC_INTERVAL_MS, pass));
+      triggers.add(listen(page.window, 'focus', pass));
+      triggers.add(
+        listen(page.document, 'visibilitychange', () => {
+          if (page.document?.visibilityState === 'visible') pass();
+        }),
+      );
+      const saved = auth.current();
+      if (!saved) return;
+      status.setState(signedInFields(ctx, saved));
+      tasks.setSyncHook(scheduleSync);
+      void refreshSession(ctx).then((ok) => (ok ? fullSync() : undefined));
+    },
+    stop() {
+      triggers.dispose();
+      cancelScheduledSync();
+      store.getState().setSyncHook(null);
+      started = false;
+    },
+    fullSync,
+    scheduleSync,
+    runningPass: () => running,
+    expireSession: () => expireSession(ctx),
+    refreshSession: () => refreshSession(ctx),
+    handlePurgeIds: (ids) => handlePurgeIds(ctx, ids),
+    flushPurges: () => flushPurges(ctx),
+    currentAuth: () => auth.current(),
+    getSessionToken: () => auth.current()?.sessionToken || undefined,
+    getSessionUser() {
+      const current = auth.current();
+      if (!current) return undefined;
+      return { uid: current.userId, team: current.team, nick: current.team ? '' : current.nick };
+    },
+  };
 }

@@ -1,41 +1,55 @@
 // The sign-in, project sharing and record sync services, as the rest of the app uses them.
+// The engine is an instance (createSyncEngine): the app's start-up makes the page's one.
 export {
-  SYNC_SERVER,
   ACCOUNT_MAIL_DOMAIN,
+  defaultServerURL,
   isSyncConfigured,
   serverBase,
-  setSyncServerURL,
   phoneToEmail,
   emailToPhone,
   SYNC_COLLECTIONS,
   SYNCED_COLLECTIONS,
   COLLECTION_LABELS,
+  type SyncServer,
 } from './settings';
-export { cloudRequest, cloudErrorText, CloudError, filterLiteral } from './cloudRequest';
-export * from './accountRequests';
 export {
-  accountKey,
-  currentAuth,
-  getSessionToken,
-  getSessionUser,
-  loadSavedAuth,
-  saveAuth,
-  type SavedAuth,
-} from './auth';
-export { useSyncStore, type SyncStore, type SyncStatus } from './syncStore';
+  cloudRequest,
+  cloudErrorMessage,
+  cloudErrorText,
+  classifyAnswer,
+  reasonOf,
+  CloudError,
+  filterLiteral,
+  type CloudErrorFacts,
+  type CloudErrorReason,
+} from './cloudRequest';
 export {
-  login,
-  logout,
-  expireSession,
-  refreshSession,
-  changePassword,
-  setNick,
-  resetPassword,
-  deleteAccountIfNickless,
+  loginOrRegister,
+  refreshAuth,
+  requestPasswordChange,
+  requestPasswordReset,
+  requestNickChange,
+  fetchDeviceNick,
+  saveDeviceNick,
+  requestAccountDeletion,
+  type LoginOptions,
+} from './accountRequests';
+export { accountKey, loadSavedAuth, saveAuth, type SavedAuth } from './auth';
+export {
+  createSyncStatusStore,
+  useSyncStore,
+  type SyncStore,
+  type SyncStatus,
+  type SyncStatusStore,
+} from './syncStore';
+export {
+  createSyncEngine,
+  SYNC_DEBOUNCE_MS,
+  SYNC_INTERVAL_MS,
   type LoginResult,
-} from './session';
-export { startSync, fullSync, scheduleSync } from './engine';
-export { handlePurgeIds, flushPurges } from './purges';
+  type SyncEngine,
+  type SyncEngineDeps,
+} from './engine';
 export {
   mergeRemoteRows,
   toServerPayload,
@@ -44,8 +58,17 @@ export {
   rowStamp,
   type CloudRow,
 } from './records';
-export { resetShareState, type SyncCursors, type PurgeLists, type ShareCursors } from './syncState';
-export * from './share';
+export type { SyncCursors, PurgeLists, ShareCursors, SyncState } from './syncState';
+export type {
+  JoinedShare,
+  OwnedShare,
+  PositionCount,
+  ProjectShareRequest,
+  ShareClient,
+  ShareLists,
+  ShareMap,
+  UserGroup,
+} from './share';
 export {
   useProjectMembers,
   registerMemberDirectory,

@@ -1,10 +1,9 @@
 // The steps of one sync pass: pull the account's rows, pull the share channels, push the local
 // changes. Pulled rows are merged into the store's lists as they stand when they are applied,
 // in one synchronous step, so an edit made while a request waited is never overwritten.
-import { nowIso } from '../core/ids';
-import { useTaskStore } from '../core/store';
 import type { TaskData } from '../core/types';
 import { errorText } from './cloudRequest';
+import type { SyncContext } from './context';
 import { isUntouchedDefaultChecklist } from './placeholder';
 import { PassAbandoned } from './purges';
 import {
@@ -28,8 +27,8 @@ import {
   SYNCED_COLLECTIONS,
   type SyncedCollection,
 } from './settings';
-import { fetchMyShares, readShareMap, setShareLists, writeShareMap, type ShareMap } from './share';
-import { saveShareCursors, shareChannelKey, syncState, type SyncCursors } from './syncState';
+import type { ShareMap } from './share';
+import { shareChannelKey, type SyncCursors } from './syncState';
 
 export const PULL_REASON_CHARS = 40;
 export const PUSH_LID_CHARS = 8;
@@ -47,8 +46,8 @@ export function rethrowIfAbandoned(error: unknown): void {
   if (error instanceof PassAbandoned) throw error;
 }
 
-function storeList(c: SyncedCollection): readonly Row[] {
-  return useTaskStore.getState()[COLLECTION_LISTS[c]] as readonly Row[];
+function storeList(ctx: SyncContext, c: SyncedCollection): readonly Row[] {
+  return ctx.store.getState()[COLLECTION_LISTS[c]] as readonly Row[];
 }
 
 function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
@@ -67,14 +66,15 @@ interface ApplyOptions {
  * changed in one call. Rows whose deletion waits on the server are left out.
  */
 function mergeAndApply(
+  ctx: SyncContext,
   sources: { c: SyncedCollection; rows: FlatRow[]; onMerged: (maxUpdated: string) => void }[],
   options: ApplyOptions,
 ): AppliedLids {
-  const state = useTaskStore.getState();
+  const state = ctx.store.getState();
   const applied = noApplied();
   const working = new Map<SyncedCollection, Row[]>();
   const kept = sources.map((src) => {
-    const purged = new Set(syncState.purges[src.c]);
+    const purged = new Set(ctx.state.purges[src.c]);
     return { ...src, rows: src.rows.filter((r) => !purged.has(r.lid)) };
   });
   // judged on the lists as they are now: an edit made while the pulls waited keeps the copy;
@@ -110,6 +110,7 @@ function mergeAndApply(
 
 /** Pulls the account's own rows of every collection, then applies them at once. */
 export async function pullOwnRows(
+  ctx: SyncContext,
   s: SyncSession,
   cursors: SyncCursors,
   failures: string[],
@@ -120,7 +121,7 @@ export async function pullOwnRows(
   let projectsPulledInFull = false;
   for (const c of SYNCED_COLLECTIONS) {
     try {
-      if (storeList(c).length === 0 && cursors[c].pull) cursors[c].pull = '';
+      if (storeList(ctx, c).length === 0 && cursors[c].pull) cursors[c].pull = '';
       let rows: FlatRow[];
       try {
         rows = await pullSince(s, c, cursors[c].pull);
@@ -144,6 +145,7 @@ export async function pullOwnRows(
   }
   s.check();
   const applied = mergeAndApply(
+    ctx,
     pulled.map(({ c, rows }) => ({
       c,
       rows,
@@ -157,25 +159,25 @@ export async function pullOwnRows(
 }
 
 /** The projects other accounts share with this one, channel by channel. Personal accounts only. */
-export async function pullShareChannels(s: SyncSession): Promise<AppliedLids> {
+export async function pullShareChannels(ctx: SyncContext, s: SyncSession): Promise<AppliedLids> {
   if (s.auth.team) return noApplied();
   let shares;
   try {
-    shares = await fetchMyShares();
+    shares = await ctx.shares.fetchMyShares();
   } catch (error) {
     rethrowIfAbandoned(error);
     return noApplied();
   }
   s.check();
-  setShareLists(shares);
+  ctx.shares.setShareLists(shares);
   const next: ShareMap = {};
   for (const j of shares.joined) next[j.projectLid] = j.ownerUid;
-  const previous = readShareMap();
-  writeShareMap(next);
-  const cursors = { ...syncState.shareCursors };
+  const previous = ctx.shares.readShareMap();
+  ctx.shares.writeShareMap(next);
+  const cursors = { ...ctx.state.shareCursors };
   for (const [projectLid, ownerUid] of Object.entries(previous)) {
     if (next[projectLid]) continue;
-    useTaskStore.getState().removeSharedProjectLocal(projectLid);
+    ctx.store.getState().removeSharedProjectLocal(projectLid);
     for (const c of SYNCED_COLLECTIONS) delete cursors[shareChannelKey(ownerUid, projectLid, c)];
   }
   const pulled: { c: SyncedCollection; rows: FlatRow[]; key: string }[] = [];
@@ -193,6 +195,7 @@ export async function pullShareChannels(s: SyncSession): Promise<AppliedLids> {
   }
   s.check();
   const applied = mergeAndApply(
+    ctx,
     pulled.map(({ c, rows, key }) => ({
       c,
       rows,
@@ -202,8 +205,8 @@ export async function pullShareChannels(s: SyncSession): Promise<AppliedLids> {
     })),
     { forceProjects: false, dropPlaceholder: false },
   );
-  syncState.shareCursors = cursors;
-  saveShareCursors(cursors);
+  ctx.state.shareCursors = cursors;
+  ctx.state.saveShareCursors();
   return applied;
 }
 
@@ -217,14 +220,15 @@ function projectOf(c: SyncedCollection, row: Row): string {
  * the server; rows of a project shared with this account go to its owner's rows.
  */
 export async function pushRows(
+  ctx: SyncContext,
   s: SyncSession,
   cursors: SyncCursors,
   skip: AppliedLids,
   failures: string[],
 ): Promise<void> {
-  const state = useTaskStore.getState();
-  const pushStamp = nowIso();
-  const shareMap: ShareMap = s.auth.team ? {} : readShareMap();
+  const state = ctx.store.getState();
+  const pushStamp = ctx.nowIso();
+  const shareMap: ShareMap = s.auth.team ? {} : ctx.shares.readShareMap();
   for (const c of SYNCED_COLLECTIONS) {
     const rows = (state[COLLECTION_LISTS[c]] as readonly Row[]).filter(
       (r) => rowStamp(r) > cursors[c].push && !skip[c].has(r.id),

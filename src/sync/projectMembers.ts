@@ -2,7 +2,7 @@
 // for a project shared with this one, else the own account and the members it shared with.
 // Contacts and the own identity come from the collaboration store, which registers itself.
 import { useSyncExternalStore } from 'react';
-import { getShareLists, type ShareLists } from './share';
+import type { ShareLists } from './share';
 
 /** What a contact must have to be named a project's member. */
 export interface MemberContact {
@@ -66,9 +66,12 @@ export function projectMembers<C extends MemberContact>(
   return out;
 }
 
-/** Recomputed when the contacts change or the caller renders again; share lists are not observed. */
-export function useProjectMembers(projectId: string): MemberContact[] {
+/**
+ * Recomputed when the contacts change or the caller renders again; the share lists (the
+ * engine's `shares.getShareLists()`) are not observed.
+ */
+export function useProjectMembers(projectId: string, lists: ShareLists): MemberContact[] {
   const d = directory;
   const contacts = useSyncExternalStore(d.subscribe, d.contacts, d.contacts);
-  return projectMembers(projectId, d.selfUid(), contacts, getShareLists());
+  return projectMembers(projectId, d.selfUid(), contacts, lists);
 }

@@ -1,37 +1,30 @@
 // Keeping a sign-in alive: the token refresh before passes and retries, and the end of a
 // sign-in that the server no longer accepts. Both keep the local data and the sync state.
-import { getDeviceNick, useTaskStore } from '../core/store';
+import { getDeviceNick } from '../core/store';
 import { refreshAuth } from './accountRequests';
-import {
-  beginSession,
-  currentAuth,
-  saveAuth,
-  sessionEpoch,
-  updateSession,
-  type SavedAuth,
-} from './auth';
-import { statusOf } from './cloudRequest';
-import { SYNC_SERVER, emailToPhone } from './settings';
-import { useSyncStore } from './syncStore';
+import { saveAuth, type SavedAuth } from './auth';
+import { NETWORK_TROUBLE, reasonOf } from './cloudRequest';
+import type { SyncContext } from './context';
+import { emailToPhone } from './settings';
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
-export const NETWORK_TROUBLE = '网络异常，联网后自动恢复同步';
+export { NETWORK_TROUBLE };
 
 /** What SyncStore shows for a signed-in account. */
-export function signedInFields(auth: SavedAuth) {
+export function signedInFields(ctx: SyncContext, auth: SavedAuth) {
   return {
     loggedIn: true,
     phone: auth.phone,
-    nick: auth.team ? getDeviceNick(auth.userId) : auth.nick,
+    nick: auth.team ? getDeviceNick(auth.userId, ctx.storage) : auth.nick,
     team: auth.team,
   };
 }
 
-export function expireSession(): void {
-  beginSession(null);
-  saveAuth(null);
-  useTaskStore.getState().setSyncHook(null);
-  useSyncStore.setState({
+export function expireSession(ctx: SyncContext): void {
+  ctx.auth.begin(null);
+  saveAuth(ctx.storage, null);
+  ctx.store.getState().setSyncHook(null);
+  ctx.status.setState({
     loggedIn: false,
     phone: '',
     nick: '',
@@ -41,14 +34,14 @@ export function expireSession(): void {
   });
 }
 
-export async function refreshSession(): Promise<boolean> {
-  const auth = currentAuth();
+export async function refreshSession(ctx: SyncContext): Promise<boolean> {
+  const auth = ctx.auth.current();
   if (!auth) return false;
-  const epoch = sessionEpoch();
+  const epoch = ctx.auth.epoch();
   try {
-    const answer = await refreshAuth(SYNC_SERVER, auth);
+    const answer = await refreshAuth(ctx.server, auth);
     // a sign-out or another sign-in while the refresh was under way wins over it
-    if (sessionEpoch() !== epoch) return false;
+    if (ctx.auth.epoch() !== epoch) return false;
     const { phone, team } = emailToPhone(
       typeof answer.record?.email === 'string' ? answer.record.email : '',
     );
@@ -60,15 +53,15 @@ export async function refreshSession(): Promise<boolean> {
       team,
     };
     if (!next.sessionToken) throw new Error('no token in the refresh answer');
-    updateSession(next);
-    saveAuth(next);
-    useSyncStore.setState(signedInFields(next));
+    ctx.auth.update(next);
+    saveAuth(ctx.storage, next);
+    ctx.status.setState(signedInFields(ctx, next));
     return true;
   } catch (error) {
-    if (sessionEpoch() !== epoch) return false;
-    const status = statusOf(error);
-    if (status === 401 || status === 403) expireSession();
-    else useSyncStore.setState({ status: 'error', error: NETWORK_TROUBLE });
+    if (ctx.auth.epoch() !== epoch) return false;
+    const reason = reasonOf(error);
+    if (reason === 'auth' || reason === 'forbidden') expireSession(ctx);
+    else ctx.status.setState({ status: 'error', error: NETWORK_TROUBLE });
     return false;
   }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, seedAndSignIn, startTestServer, type TestServer } from '../../server/testing';
-import { PULL_PAGE_SIZE, pullAll, type SyncSession } from './requests';
+import { PULL_PAGE_SIZE, pullAll, upsertRows, type SyncSession } from './requests';
 
 let srv: TestServer;
 let session: SyncSession;
@@ -55,5 +55,30 @@ describe('paged pulls', () => {
     const lids = new Set(rows.map((r) => r.lid));
     expect(lids.size).toBe(PULL_PAGE_SIZE * 2 + 50);
     expect(pages).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('a create that the server refuses', () => {
+  // t1 is on the server, but the device's map does not know it yet (another device made it)
+  it.each([
+    ['as a duplicate is written as an update', 't1', ['POST', 'GET', 'PATCH'], []],
+    [
+      'for another cause stays refused, with no lookup or update tried',
+      '',
+      ['POST'],
+      [{ lid: '', reason: '数据验证失败（lid:validation_required）' }],
+    ],
+  ])('%s', async (_name, lid, methods, failed) => {
+    const realFetch = globalThis.fetch;
+    const sent: string[] = [];
+    vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      sent.push(init?.method ?? 'GET');
+      return realFetch(input, init);
+    });
+    const payload = { id: lid, lid, mAt: '2025-03-01T00:00:00.000Z', title: '新' };
+    const answer = await upsertRows(session, 'VQTask', [payload], new Map());
+    vi.mocked(globalThis.fetch).mockRestore();
+    expect(answer.failed).toEqual(failed);
+    expect(sent).toEqual(methods);
   });
 });

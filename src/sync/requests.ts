@@ -1,8 +1,9 @@
 // The record sync's queries: pulls by the server's own stamp, the maps from local id to server
 // id, writes with the create-then-update fallback, deletions, and the share channels.
 import type { SavedAuth } from './auth';
-import { cloudRequest, errorText, filterLiteral, withQuery } from './cloudRequest';
+import { cloudRequest, errorText, filterLiteral, reasonOf, withQuery } from './cloudRequest';
 import { fromCloudRecord, type CloudRow, type FlatRow } from './records';
+import type { SyncServer } from './settings';
 
 export const PULL_PAGE_SIZE = 200;
 export const LID_MAP_PAGE_SIZE = 500;
@@ -12,7 +13,7 @@ export const FAILED_REASON_CHARS = 60;
 
 /** Who a pass talks to, and the check that stops a pass whose sign-in has ended. */
 export interface SyncSession {
-  server: { serverURL: string };
+  server: SyncServer;
   auth: SavedAuth;
   /** Throws when the pass must go no further. */
   check: () => void;
@@ -103,13 +104,6 @@ export async function fetchLidMap(s: SyncSession, collection: string) {
   }
 }
 
-const DUPLICATE_HINTS = ['unique', '已存在', '冲突', '验证', 'failed to create record'];
-
-function looksDuplicate(error: unknown): boolean {
-  const t = errorText(error).toLowerCase();
-  return DUPLICATE_HINTS.some((h) => t.includes(h));
-}
-
 async function findRowId(s: SyncSession, collection: string, filter: string) {
   const items = itemsOf(
     await request(
@@ -155,7 +149,8 @@ export async function upsertRows(
       try {
         await request(s, 'POST', path, body);
       } catch (error) {
-        if (!looksDuplicate(error)) throw error;
+        // only a unique conflict means the row is there; any other refusal stands
+        if (reasonOf(error) !== 'duplicate') throw error;
         // another pass or device created it first: update the row that exists instead
         const id =
           (await findRowId(

@@ -1,12 +1,6 @@
 // The sign-in flows: signing in (a new phone registers), signing out, password and nickname
 // changes, reset and deletion, and what each does to the local task data and the sync state.
-import {
-  DEFAULT_CHECKLIST_ID,
-  getDeviceId,
-  getDeviceNick,
-  setDeviceNick,
-  useTaskStore,
-} from '../core/store';
+import { DEFAULT_CHECKLIST_ID, getDeviceId, getDeviceNick, setDeviceNick } from '../core/store';
 import { after, type Disposer } from '../core/timers';
 import {
   fetchDeviceNick,
@@ -18,37 +12,10 @@ import {
   saveDeviceNick,
   type LoginOptions,
 } from './accountRequests';
-import {
-  accountKey,
-  beginSession,
-  currentAuth,
-  readLastAccount,
-  saveAuth,
-  sessionEpoch,
-  updateSession,
-  writeLastAccount,
-} from './auth';
-import {
-  cancelScheduledSync,
-  fullSync,
-  holdDefaultChecklistUntilPull,
-  releaseDefaultChecklistHold,
-  runningPass,
-  scheduleSync,
-} from './engine';
+import { accountKey, readLastAccount, saveAuth, writeLastAccount } from './auth';
+import type { SyncContext } from './context';
 import { noApplied, pushRows } from './pass';
 import { liveSession, PassAbandoned } from './purges';
-import { SYNC_SERVER } from './settings';
-import { useSyncStore } from './syncStore';
-import {
-  emptyPurgeBacklog,
-  resetAllCursors,
-  resetPullCursors,
-  resetShareState,
-  syncState,
-} from './syncState';
-
-export { expireSession, refreshSession } from './refresh';
 
 /** How long a sign-out waits for the upload of what was not yet pushed. */
 export const LOGOUT_PUSH_TIMEOUT_MS = 4_000;
@@ -57,156 +24,183 @@ export interface LoginResult {
   needNick: boolean;
 }
 
-const EMPTY_LISTS = { projects: [], columns: [], tasks: [], activities: [] };
-
-/**
- * Empties the local task data. Without the default checklist, none is made until the
- * account's own projects have been pulled.
- */
-function clearLocalData(withDefaultChecklist: boolean): void {
-  const store = useTaskStore.getState();
-  store.applyRemoteChanges(EMPTY_LISTS);
-  if (!withDefaultChecklist) useTaskStore.getState().removeSharedProjectLocal(DEFAULT_CHECKLIST_ID);
-  useTaskStore.setState({ currentProjectId: null, selectedTaskId: null });
+/** The engine's side of a sign-in: its passes, its debounce and the default checklist hold. */
+export interface PassControl {
+  fullSync(): Promise<void>;
+  scheduleSync(): void;
+  cancelScheduledSync(): void;
+  runningPass(): Promise<void> | null;
+  holdDefaultChecklistUntilPull(): void;
+  releaseDefaultChecklistHold(): void;
 }
+
+export interface SessionFlows {
+  login(phone: string, password: string, options?: LoginOptions): Promise<LoginResult>;
+  logout(): Promise<void>;
+  changePassword(oldPassword: string, newPassword: string): Promise<void>;
+  setNick(nick: string): Promise<void>;
+  resetPassword(phone: string, password: string, code: string): Promise<void>;
+  deleteAccountIfNickless(): Promise<void>;
+}
+
+const EMPTY_LISTS = { projects: [], columns: [], tasks: [], activities: [] };
 
 function notSignedIn(): never {
   throw new Error('请先登录');
 }
 
-export async function login(
-  phone: string,
-  password: string,
-  options: LoginOptions = {},
-): Promise<LoginResult> {
-  const previous = accountKey(currentAuth()) || readLastAccount();
-  const auth = await loginOrRegister(SYNC_SERVER, phone, password, options);
-  const key = accountKey(auth);
-  cancelScheduledSync();
-  beginSession(auth);
-  saveAuth(auth);
-  writeLastAccount(key);
-  if (previous && previous !== key) {
-    resetAllCursors();
-    emptyPurgeBacklog();
-    resetShareState();
-    clearLocalData(false);
-    holdDefaultChecklistUntilPull();
-  }
-  const epoch = sessionEpoch();
-  let nick = auth.nick;
-  if (auth.team) {
-    nick = getDeviceNick(auth.userId);
-    if (!nick) {
-      const found = await fetchDeviceNick(SYNC_SERVER, auth, getDeviceId());
-      if (sessionEpoch() !== epoch) return { needNick: !found };
-      if (found) {
-        setDeviceNick(auth.userId, found);
-        nick = found;
-      }
-    }
-  }
-  useSyncStore.setState({ loggedIn: true, phone: auth.phone, nick, team: auth.team, error: '' });
-  useTaskStore.getState().setSyncHook(scheduleSync);
-  resetPullCursors();
-  // a pass of the previous sign-in stops at its next request; then this one's first pass runs
-  await runningPass();
-  if (sessionEpoch() === epoch) await fullSync();
-  return { needNick: !nick.trim() };
-}
+export function createSessionFlows(ctx: SyncContext, passes: PassControl): SessionFlows {
+  const { auth: session, server, storage, state } = ctx;
 
-/** One upload of the pending rows, bounded in time; its failure is only logged. */
-async function pushPendingBeforeSignOut(): Promise<void> {
-  const s = liveSession();
-  if (!s) return;
-  const failures: string[] = [];
-  const push = pushRows(s, { ...syncState.cursors }, noApplied(), failures).then(
-    () => {
-      if (failures.length)
-        console.error('[sync] push before sign-out failed:', failures.join('、'));
-    },
-    (error: unknown) => {
-      // a push still running when the sign-out went ahead stops at its next request
-      if (!(error instanceof PassAbandoned))
-        console.error('[sync] push before sign-out failed:', error);
-    },
-  );
-  let stopTimer: Disposer = () => {};
-  const timeout = new Promise<void>((resolve) => {
-    stopTimer = after(LOGOUT_PUSH_TIMEOUT_MS, () => {
-      console.error('[sync] push before sign-out timed out');
-      resolve();
+  /**
+   * Empties the local task data. Without the default checklist, none is made until the
+   * account's own projects have been pulled.
+   */
+  function clearLocalData(withDefaultChecklist: boolean): void {
+    const store = ctx.store.getState();
+    store.applyRemoteChanges(EMPTY_LISTS);
+    if (!withDefaultChecklist) ctx.store.getState().removeSharedProjectLocal(DEFAULT_CHECKLIST_ID);
+    ctx.store.setState({ currentProjectId: null, selectedTaskId: null });
+  }
+
+  function resetShareState(): void {
+    state.shareCursors = {};
+    state.saveShareCursors();
+    ctx.shares.writeShareMap({});
+  }
+
+  /** One upload of the pending rows, bounded in time; its failure is only logged. */
+  async function pushPendingBeforeSignOut(): Promise<void> {
+    const s = liveSession(ctx);
+    if (!s) return;
+    const failures: string[] = [];
+    const push = pushRows(ctx, s, { ...state.cursors }, noApplied(), failures).then(
+      () => {
+        if (failures.length)
+          console.error('[sync] push before sign-out failed:', failures.join('、'));
+      },
+      (error: unknown) => {
+        // a push still running when the sign-out went ahead stops at its next request
+        if (!(error instanceof PassAbandoned))
+          console.error('[sync] push before sign-out failed:', error);
+      },
+    );
+    let stopTimer: Disposer = () => {};
+    const timeout = new Promise<void>((resolve) => {
+      stopTimer = after(LOGOUT_PUSH_TIMEOUT_MS, () => {
+        console.error('[sync] push before sign-out timed out');
+        resolve();
+      });
     });
-  });
-  await Promise.race([push, timeout]);
-  stopTimer();
-}
-
-export async function logout(): Promise<void> {
-  const auth = currentAuth();
-  if (auth) {
-    writeLastAccount(accountKey(auth));
-    await pushPendingBeforeSignOut();
+    await Promise.race([push, timeout]);
+    stopTimer();
   }
-  cancelScheduledSync();
-  // the account's own share map is emptied while the record still names it
-  resetShareState();
-  beginSession(null);
-  saveAuth(null);
-  useTaskStore.getState().setSyncHook(null);
-  cancelScheduledSync();
-  resetAllCursors();
-  emptyPurgeBacklog();
-  releaseDefaultChecklistHold();
-  clearLocalData(true);
-  useSyncStore.setState({
-    loggedIn: false,
-    phone: '',
-    nick: '',
-    error: '',
-    team: false,
-    status: 'idle',
-  });
-}
 
-export async function changePassword(oldPassword: string, newPassword: string): Promise<void> {
-  const auth = currentAuth() ?? notSignedIn();
-  if (auth.team) throw new Error('团队账号注册后不可修改密码');
-  const epoch = sessionEpoch();
-  await requestPasswordChange(SYNC_SERVER, auth, oldPassword, newPassword);
-  const fresh = await loginOrRegister(SYNC_SERVER, auth.phone, newPassword, { team: false });
-  if (sessionEpoch() !== epoch) return;
-  const next = { ...fresh, nick: auth.nick };
-  updateSession(next);
-  saveAuth(next);
-}
+  return {
+    async login(phone, password, options = {}) {
+      const previous = accountKey(session.current()) || readLastAccount(storage);
+      const auth = await loginOrRegister(server, phone, password, options);
+      const key = accountKey(auth);
+      passes.cancelScheduledSync();
+      session.begin(auth);
+      saveAuth(storage, auth);
+      writeLastAccount(storage, key);
+      if (previous && previous !== key) {
+        state.resetAllCursors();
+        state.emptyPurgeBacklog();
+        resetShareState();
+        clearLocalData(false);
+        passes.holdDefaultChecklistUntilPull();
+      }
+      const epoch = session.epoch();
+      let nick = auth.nick;
+      if (auth.team) {
+        nick = getDeviceNick(auth.userId, storage);
+        if (!nick) {
+          const found = await fetchDeviceNick(server, auth, getDeviceId(storage));
+          if (session.epoch() !== epoch) return { needNick: !found };
+          if (found) {
+            setDeviceNick(auth.userId, found, storage);
+            nick = found;
+          }
+        }
+      }
+      ctx.status.setState({ loggedIn: true, phone: auth.phone, nick, team: auth.team, error: '' });
+      ctx.store.getState().setSyncHook(passes.scheduleSync);
+      state.resetPullCursors();
+      // a pass of the previous sign-in stops at its next request; then this one's first pass runs
+      await passes.runningPass();
+      if (session.epoch() === epoch) await passes.fullSync();
+      return { needNick: !nick.trim() };
+    },
 
-export async function setNick(nick: string): Promise<void> {
-  const auth = currentAuth() ?? notSignedIn();
-  const trimmed = nick.trim();
-  if (!trimmed) throw new Error('昵称不能为空');
-  const epoch = sessionEpoch();
-  if (auth.team) {
-    await saveDeviceNick(SYNC_SERVER, auth, getDeviceId(), trimmed);
-    if (sessionEpoch() !== epoch) return;
-    setDeviceNick(auth.userId, trimmed);
-  } else {
-    await requestNickChange(SYNC_SERVER, auth, trimmed);
-    if (sessionEpoch() !== epoch) return;
-    const latest = currentAuth() ?? auth;
-    const next = { ...latest, nick: trimmed };
-    updateSession(next);
-    saveAuth(next);
-  }
-  useSyncStore.setState({ nick: trimmed });
-}
+    async logout() {
+      const auth = session.current();
+      if (auth) {
+        writeLastAccount(storage, accountKey(auth));
+        await pushPendingBeforeSignOut();
+      }
+      passes.cancelScheduledSync();
+      // the account's own share map is emptied while the record still names it
+      resetShareState();
+      session.begin(null);
+      saveAuth(storage, null);
+      ctx.store.getState().setSyncHook(null);
+      passes.cancelScheduledSync();
+      state.resetAllCursors();
+      state.emptyPurgeBacklog();
+      passes.releaseDefaultChecklistHold();
+      clearLocalData(true);
+      ctx.status.setState({
+        loggedIn: false,
+        phone: '',
+        nick: '',
+        error: '',
+        team: false,
+        status: 'idle',
+      });
+    },
 
-export async function resetPassword(phone: string, password: string, code: string): Promise<void> {
-  await requestPasswordReset(SYNC_SERVER, phone, password, code);
-}
+    async changePassword(oldPassword, newPassword) {
+      const auth = session.current() ?? notSignedIn();
+      if (auth.team) throw new Error('团队账号注册后不可修改密码');
+      const epoch = session.epoch();
+      await requestPasswordChange(server, auth, oldPassword, newPassword);
+      const fresh = await loginOrRegister(server, auth.phone, newPassword, { team: false });
+      if (session.epoch() !== epoch) return;
+      const next = { ...fresh, nick: auth.nick };
+      session.update(next);
+      saveAuth(storage, next);
+    },
 
-export async function deleteAccountIfNickless(): Promise<void> {
-  const auth = currentAuth();
-  if (!auth || auth.team || auth.nick.trim() !== '') return;
-  await requestAccountDeletion(SYNC_SERVER, auth);
+    async setNick(nick) {
+      const auth = session.current() ?? notSignedIn();
+      const trimmed = nick.trim();
+      if (!trimmed) throw new Error('昵称不能为空');
+      const epoch = session.epoch();
+      if (auth.team) {
+        await saveDeviceNick(server, auth, getDeviceId(storage), trimmed);
+        if (session.epoch() !== epoch) return;
+        setDeviceNick(auth.userId, trimmed, storage);
+      } else {
+        await requestNickChange(server, auth, trimmed);
+        if (session.epoch() !== epoch) return;
+        const latest = session.current() ?? auth;
+        const next = { ...latest, nick: trimmed };
+        session.update(next);
+        saveAuth(storage, next);
+      }
+      ctx.status.setState({ nick: trimmed });
+    },
+
+    async resetPassword(phone, password, code) {
+      await requestPasswordReset(server, phone, password, code);
+    },
+
+    async deleteAccountIfNickless() {
+      const auth = session.current();
+      if (!auth || auth.team || auth.nick.trim() !== '') return;
+      await requestAccountDeletion(server, auth);
+    },
+  };
 }

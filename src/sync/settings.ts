@@ -1,5 +1,5 @@
-// Where the records server is and how its accounts are named. The server defaults to the
-// address the page was served from; Node (tests, tools) sets it with setSyncServerURL.
+// Where the records server is and how its accounts are named. The start-up hands the engine
+// the page's own address (defaultServerURL); tests and tools hand it theirs.
 
 type Env = Record<string, string | undefined>;
 
@@ -13,7 +13,8 @@ function buildEnv(): Env {
 
 const env = buildEnv();
 
-function defaultServerURL(): string {
+/** The address of the records server: the build's setting, else the page's own origin. */
+export function defaultServerURL(): string {
   if (env.VITE_SYNC_SERVER) return env.VITE_SYNC_SERVER;
   try {
     return typeof location !== 'undefined' && /^https?:$/.test(location.protocol)
@@ -25,10 +26,8 @@ function defaultServerURL(): string {
 }
 
 /** The main server: records, accounts, collaboration, files, sharing, grants, training. */
-export const SYNC_SERVER: { serverURL: string } = { serverURL: defaultServerURL() };
-
-export function setSyncServerURL(url: string): void {
-  SYNC_SERVER.serverURL = url;
+export interface SyncServer {
+  serverURL: string;
 }
 
 /** The local mail domain of account e-mails; it must match the server's setting. */
@@ -36,12 +35,12 @@ export const ACCOUNT_MAIL_DOMAIN: string = (env.VITE_ACCOUNT_MAIL_DOMAIN || 'orv
   .trim()
   .toLowerCase();
 
-export function isSyncConfigured(server: { serverURL: string } = SYNC_SERVER): boolean {
+export function isSyncConfigured(server: SyncServer): boolean {
   return server.serverURL.trim() !== '';
 }
 
 /** The server URL without trailing slashes, which request paths are appended to. */
-export function serverBase(server: { serverURL: string } = SYNC_SERVER): string {
+export function serverBase(server: SyncServer): string {
   return server.serverURL.replace(/\/+$/, '');
 }
 

@@ -1,12 +1,13 @@
 // The client of project sharing: its requests, the account's share lists kept in memory, the
 // stored map of projects shared with this account and their owners, and the request function
 // of the shared-content endpoints (also the groups and positions lists).
-import { readJson, writeJson } from '../core/storage';
-import { getSessionToken, loadSavedAuth } from './auth';
-import { SYNC_SERVER, serverBase } from './settings';
+import type { KeyValueStorage } from '../core/storage';
+import { loadSavedAuth, type AuthState } from './auth';
+import { CloudError, classifyAnswer } from './cloudRequest';
+import { serverBase, type SyncServer } from './settings';
 
 export const SHARE_MAP_PREFIX = 'vq.share.map.';
-const NOT_SIGNED_IN = '未登录';
+export const NOT_SIGNED_IN = '未登录';
 
 export interface OwnedShare {
   id: string;
@@ -45,11 +46,6 @@ export interface PositionCount {
   count: number;
 }
 
-/** The token of the stored sign-in, read from storage rather than memory. */
-export function readSavedToken(): string {
-  return loadSavedAuth()?.sessionToken ?? '';
-}
-
 function failureText(status: number, parsed: unknown, useEmpty: boolean): string {
   const message = (parsed as { message?: unknown } | null)?.message;
   if (useEmpty ? message !== undefined && message !== null : !!message) return String(message);
@@ -64,40 +60,12 @@ function parseJson(text: string): unknown {
   }
 }
 
-export async function shareRequest<T = unknown>(
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<T> {
-  const token = readSavedToken();
-  if (!token) throw new Error(NOT_SIGNED_IN);
-  const res = await fetch(serverBase() + path, {
-    method,
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (res.ok) return (await res.json()) as T;
-  const text = await res.text().catch(() => '');
-  const parsed = parseJson(text);
-  // a JSON object's message stands even when empty: it is what the server chose to say
-  const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
-  throw new Error(failureText(res.status, isObject ? parsed : null, true));
-}
-
-export async function contentRequest<T = unknown>(
-  path: string,
-  options: { method?: string; body?: unknown } = {},
-): Promise<T | undefined> {
-  const token = getSessionToken();
-  if (!token) throw new Error(NOT_SIGNED_IN);
-  const res = await fetch(SYNC_SERVER.serverURL + path, {
-    method: options.method ?? 'GET',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: options.body === undefined ? undefined : JSON.stringify(options.body),
-  });
-  const parsed = parseJson(await res.text().catch(() => ''));
-  if (!res.ok) throw new Error(failureText(res.status, parsed ?? null, false));
-  return parsed as T | undefined;
+/** Refused before any request: there is no sign-in to send. */
+function notSignedIn(): CloudError {
+  return new CloudError(
+    { status: 0, reason: 'auth', field: '', fieldCode: '', serverMessage: '' },
+    NOT_SIGNED_IN,
+  );
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -119,80 +87,135 @@ function toShareLists(answer: unknown): ShareLists {
   };
 }
 
-export async function fetchMyShares(): Promise<ShareLists> {
-  return toShareLists(await shareRequest('GET', '/api/tovix/share/mine'));
-}
-
-export async function shareProjectWithMember(projectLid: string, memberUid: string) {
-  await shareRequest('POST', '/api/tovix/share/add', { projectLid, memberUid });
-}
-
-export async function shareProjectWithGroup(projectLid: string, groupLid: string) {
-  await shareRequest('POST', '/api/tovix/share/add', { projectLid, groupLid });
-}
-
-export async function shareProjectWithPosition(projectLid: string, positionName: string) {
-  await shareRequest('POST', '/api/tovix/share/add', { projectLid, positionName });
-}
-
-/** Removes a member; with the own user id the account leaves a project shared with it. */
-export async function unshareProjectMember(projectLid: string, memberUid: string) {
-  await shareRequest('POST', '/api/tovix/share/remove', { projectLid, memberUid });
-}
-
-export async function fetchGroups(): Promise<UserGroup[]> {
-  const answer = await contentRequest<{ groups?: unknown }>('/api/tovix/groups');
-  return list(answer?.groups).map((g) => ({
-    lid: text(g.lid),
-    name: text(g.name),
-    memberCount: Number(g.memberCount) || 0,
-  }));
-}
-
-export async function fetchPositions(): Promise<PositionCount[]> {
-  const answer = await contentRequest<{ positions?: unknown }>('/api/tovix/train/positions');
-  return list(answer?.positions).map((p) => ({ name: text(p.name), count: Number(p.count) || 0 }));
-}
-
-let shareLists: ShareLists = { owned: [], joined: [] };
-
-export function setShareLists(lists: ShareLists): void {
-  shareLists = lists;
-}
-
-export function getShareLists(): ShareLists {
-  return shareLists;
-}
-
-/** The key follows the stored sign-in, so each account reads its own map. */
-export function shareMapKey(): string {
-  return SHARE_MAP_PREFIX + (loadSavedAuth()?.userId ?? '');
-}
-
 const isShareMap = (v: unknown): v is ShareMap =>
   typeof v === 'object' &&
   v !== null &&
   !Array.isArray(v) &&
   Object.values(v).every((x) => typeof x === 'string');
 
-export function readShareMap(): ShareMap {
-  return readJson<ShareMap>(shareMapKey(), {}, isShareMap);
+export interface ShareDeps {
+  server: SyncServer;
+  storage: KeyValueStorage;
+  auth: AuthState;
 }
 
-export function writeShareMap(map: ShareMap): void {
-  writeJson(shareMapKey(), map);
+export interface ShareClient {
+  /** The token of the stored sign-in, read from storage rather than memory. */
+  readSavedToken(): string;
+  shareRequest<T = unknown>(method: string, path: string, body?: unknown): Promise<T>;
+  contentRequest<T = unknown>(
+    path: string,
+    options?: { method?: string; body?: unknown },
+  ): Promise<T | undefined>;
+  fetchMyShares(): Promise<ShareLists>;
+  shareProjectWithMember(projectLid: string, memberUid: string): Promise<void>;
+  shareProjectWithGroup(projectLid: string, groupLid: string): Promise<void>;
+  shareProjectWithPosition(projectLid: string, positionName: string): Promise<void>;
+  /** Removes a member; with the own user id the account leaves a project shared with it. */
+  unshareProjectMember(projectLid: string, memberUid: string): Promise<void>;
+  fetchGroups(): Promise<UserGroup[]>;
+  fetchPositions(): Promise<PositionCount[]>;
+  setShareLists(lists: ShareLists): void;
+  getShareLists(): ShareLists;
+  /** The key follows the stored sign-in, so each account reads its own map. */
+  shareMapKey(): string;
+  readShareMap(): ShareMap;
+  writeShareMap(map: ShareMap): void;
+  sharedProjectOwner(projectId: string): string;
+  listJoinedProjects(): string[];
 }
 
-export function sharedProjectOwner(projectId: string): string {
-  const owner = readShareMap()[projectId];
-  return typeof owner === 'string' ? owner : '';
-}
+/** The sharing client of one engine: its server, its storage, its sign-in. */
+export function createShareClient({ server, storage, auth }: ShareDeps): ShareClient {
+  let shareLists: ShareLists = { owned: [], joined: [] };
+  const readSavedToken = () => loadSavedAuth(storage)?.sessionToken ?? '';
 
-export function listJoinedProjects(): string[] {
-  return Object.keys(readShareMap());
-}
+  async function shareRequest<T = unknown>(method: string, path: string, body?: unknown) {
+    const token = readSavedToken();
+    if (!token) throw notSignedIn();
+    const res = await fetch(serverBase(server) + path, {
+      method,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (res.ok) return (await res.json()) as T;
+    const bodyText = await res.text().catch(() => '');
+    const parsed = parseJson(bodyText);
+    // a JSON object's message stands even when empty: it is what the server chose to say
+    const isObject = typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed);
+    throw new CloudError(
+      classifyAnswer(res.status, bodyText, path),
+      failureText(res.status, isObject ? parsed : null, true),
+    );
+  }
 
-/** Back to a fresh page's lists. For tests. */
-export function resetShareLists(): void {
-  shareLists = { owned: [], joined: [] };
+  async function contentRequest<T = unknown>(
+    path: string,
+    options: { method?: string; body?: unknown } = {},
+  ): Promise<T | undefined> {
+    const token = auth.current()?.sessionToken;
+    if (!token) throw notSignedIn();
+    const res = await fetch(server.serverURL + path, {
+      method: options.method ?? 'GET',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    const bodyText = await res.text().catch(() => '');
+    const parsed = parseJson(bodyText);
+    if (!res.ok)
+      throw new CloudError(
+        classifyAnswer(res.status, bodyText, path),
+        failureText(res.status, parsed ?? null, false),
+      );
+    return parsed as T | undefined;
+  }
+
+  const client: ShareClient = {
+    readSavedToken,
+    shareRequest,
+    contentRequest,
+    fetchMyShares: async () => toShareLists(await shareRequest('GET', '/api/tovix/share/mine')),
+    async shareProjectWithMember(projectLid, memberUid) {
+      await shareRequest('POST', '/api/tovix/share/add', { projectLid, memberUid });
+    },
+    async shareProjectWithGroup(projectLid, groupLid) {
+      await shareRequest('POST', '/api/tovix/share/add', { projectLid, groupLid });
+    },
+    async shareProjectWithPosition(projectLid, positionName) {
+      await shareRequest('POST', '/api/tovix/share/add', { projectLid, positionName });
+    },
+    async unshareProjectMember(projectLid, memberUid) {
+      await shareRequest('POST', '/api/tovix/share/remove', { projectLid, memberUid });
+    },
+    async fetchGroups() {
+      const answer = await contentRequest<{ groups?: unknown }>('/api/tovix/groups');
+      return list(answer?.groups).map((g) => ({
+        lid: text(g.lid),
+        name: text(g.name),
+        memberCount: Number(g.memberCount) || 0,
+      }));
+    },
+    async fetchPositions() {
+      const answer = await contentRequest<{ positions?: unknown }>('/api/tovix/train/positions');
+      return list(answer?.positions).map((p) => ({
+        name: text(p.name),
+        count: Number(p.count) || 0,
+      }));
+    },
+    setShareLists(lists) {
+      shareLists = lists;
+    },
+    getShareLists: () => shareLists,
+    shareMapKey: () => SHARE_MAP_PREFIX + (loadSavedAuth(storage)?.userId ?? ''),
+    readShareMap: () => storage.readJson<ShareMap>(client.shareMapKey(), {}, isShareMap),
+    writeShareMap(map) {
+      storage.writeJson(client.shareMapKey(), map);
+    },
+    sharedProjectOwner(projectId) {
+      const owner = client.readShareMap()[projectId];
+      return typeof owner === 'string' ? owner : '';
+    },
+    listJoinedProjects: () => Object.keys(client.readShareMap()),
+  };
+  return client;
 }

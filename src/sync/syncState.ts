@@ -1,13 +1,12 @@
 // What the sync engine keeps between pages: the pull and push cursors of each collection, the
 // ids waiting for their deletion on the server, and the cursors of the share channels.
-import { readJson, writeJson } from '../core/storage';
+import type { KeyValueStorage } from '../core/storage';
 import {
   ALL_COLLECTIONS,
   SYNCED_COLLECTIONS,
   type CollectionName,
   type SyncedCollection,
 } from './settings';
-import { writeShareMap } from './share';
 
 export const CURSORS_KEY = 'vq.sync.cursors';
 export const PURGES_KEY = 'vq.sync.purges';
@@ -39,8 +38,8 @@ export function emptyPurgeLists(): PurgeLists {
   return Object.fromEntries(ALL_COLLECTIONS.map((c) => [c, []])) as unknown as PurgeLists;
 }
 
-export function loadCursors(): SyncCursors {
-  const stored = readJson<Record<string, unknown>>(CURSORS_KEY, {}, isRecord);
+export function loadCursors(storage: KeyValueStorage): SyncCursors {
+  const stored = storage.readJson<Record<string, unknown>>(CURSORS_KEY, {}, isRecord);
   const out = emptyCursors();
   for (const c of SYNCED_COLLECTIONS) {
     const pair = stored[c];
@@ -49,12 +48,12 @@ export function loadCursors(): SyncCursors {
   return out;
 }
 
-export function saveCursors(cursors: SyncCursors): void {
-  writeJson(CURSORS_KEY, cursors);
+export function saveCursors(storage: KeyValueStorage, cursors: SyncCursors): void {
+  storage.writeJson(CURSORS_KEY, cursors);
 }
 
-export function loadPurges(): PurgeLists {
-  const stored = readJson<Record<string, unknown>>(PURGES_KEY, {}, isRecord);
+export function loadPurges(storage: KeyValueStorage): PurgeLists {
+  const stored = storage.readJson<Record<string, unknown>>(PURGES_KEY, {}, isRecord);
   const out = emptyPurgeLists();
   for (const c of ALL_COLLECTIONS) {
     const ids = stored[c];
@@ -63,57 +62,60 @@ export function loadPurges(): PurgeLists {
   return out;
 }
 
-export function savePurges(purges: PurgeLists): void {
-  writeJson(PURGES_KEY, purges);
+export function savePurges(storage: KeyValueStorage, purges: PurgeLists): void {
+  storage.writeJson(PURGES_KEY, purges);
 }
 
-export function loadShareCursors(): ShareCursors {
-  const stored = readJson<Record<string, unknown>>(SHARE_CURSORS_KEY, {}, isRecord);
+export function loadShareCursors(storage: KeyValueStorage): ShareCursors {
+  const stored = storage.readJson<Record<string, unknown>>(SHARE_CURSORS_KEY, {}, isRecord);
   const out: ShareCursors = {};
   for (const [k, v] of Object.entries(stored)) if (typeof v === 'string') out[k] = v;
   return out;
 }
 
-export function saveShareCursors(cursors: ShareCursors): void {
-  writeJson(SHARE_CURSORS_KEY, cursors);
+export function saveShareCursors(storage: KeyValueStorage, cursors: ShareCursors): void {
+  storage.writeJson(SHARE_CURSORS_KEY, cursors);
 }
 
 export function shareChannelKey(ownerUid: string, projectLid: string, collection: string): string {
   return `${ownerUid}:${projectLid}:${collection}`;
 }
 
-// The engine's working copies, read when the module starts.
-export const syncState = {
-  cursors: loadCursors(),
-  purges: loadPurges(),
-  shareCursors: loadShareCursors(),
-};
-
-export function resetShareState(): void {
-  syncState.shareCursors = {};
-  saveShareCursors(syncState.shareCursors);
-  writeShareMap({});
+/** An engine's working copies of its stored state, and the writes that keep storage in step. */
+export interface SyncState {
+  cursors: SyncCursors;
+  purges: PurgeLists;
+  shareCursors: ShareCursors;
+  saveCursors(): void;
+  savePurges(): void;
+  saveShareCursors(): void;
+  /** Both cursors of every collection back to empty. */
+  resetAllCursors(): void;
+  resetPullCursors(): void;
+  emptyPurgeBacklog(): void;
 }
 
-/** Both cursors of every collection back to empty. */
-export function resetAllCursors(): void {
-  syncState.cursors = emptyCursors();
-  saveCursors(syncState.cursors);
-}
-
-export function resetPullCursors(): void {
-  for (const c of SYNCED_COLLECTIONS) syncState.cursors[c] = { ...syncState.cursors[c], pull: '' };
-  saveCursors(syncState.cursors);
-}
-
-export function emptyPurgeBacklog(): void {
-  syncState.purges = emptyPurgeLists();
-  savePurges(syncState.purges);
-}
-
-/** The stored state read again, as a fresh page would. For tests. */
-export function reloadSyncState(): void {
-  syncState.cursors = loadCursors();
-  syncState.purges = loadPurges();
-  syncState.shareCursors = loadShareCursors();
+/** Read from the storage when the engine is made. */
+export function createSyncState(storage: KeyValueStorage): SyncState {
+  const state: SyncState = {
+    cursors: loadCursors(storage),
+    purges: loadPurges(storage),
+    shareCursors: loadShareCursors(storage),
+    saveCursors: () => saveCursors(storage, state.cursors),
+    savePurges: () => savePurges(storage, state.purges),
+    saveShareCursors: () => saveShareCursors(storage, state.shareCursors),
+    resetAllCursors() {
+      state.cursors = emptyCursors();
+      state.saveCursors();
+    },
+    resetPullCursors() {
+      for (const c of SYNCED_COLLECTIONS) state.cursors[c] = { ...state.cursors[c], pull: '' };
+      state.saveCursors();
+    },
+    emptyPurgeBacklog() {
+      state.purges = emptyPurgeLists();
+      state.savePurges();
+    },
+  };
+  return state;
 }

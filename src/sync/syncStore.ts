@@ -1,7 +1,6 @@
 // Sign-in and sync status for the screens. It holds state only: the session flows and the
 // sync engine are its only writers.
-import { create } from 'zustand';
-import { isSyncConfigured } from './settings';
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
 
 export type SyncStatus = 'idle' | 'syncing' | 'error';
 
@@ -19,9 +18,12 @@ export interface SyncStore {
   error: string;
 }
 
+export type SyncStatusStore = UseBoundStore<StoreApi<SyncStore>>;
+
 export function initialSyncState(): SyncStore {
   return {
-    configured: isSyncConfigured(),
+    // set by the engine's start when it has a server to talk to
+    configured: false,
     loggedIn: false,
     phone: '',
     nick: '',
@@ -32,7 +34,13 @@ export function initialSyncState(): SyncStore {
   };
 }
 
-export const useSyncStore = create<SyncStore>()(() => initialSyncState());
+/** A status store of its own, for an engine that is not the page's (a second test device). */
+export function createSyncStatusStore(): SyncStatusStore {
+  return create<SyncStore>()(() => initialSyncState());
+}
+
+/** The page's status, which the app's engine writes and the screens read. */
+export const useSyncStore: SyncStatusStore = createSyncStatusStore();
 
 export function resetSyncStore(): void {
   useSyncStore.setState(initialSyncState(), true);

@@ -1,21 +1,31 @@
 // The engine's triggers under a controlled clock. The network is replaced by a fetch that
 // never answers, so a pass that starts stays under way and later triggers meet it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installMemoryStorage } from '../core/memoryStorage';
-import { resetTaskStore, useTaskStore } from '../core/store';
-import { reloadSavedAuth, saveAuth } from './auth';
-import { fullSync, resetSyncEngine, SYNC_DEBOUNCE_MS, SYNC_INTERVAL_MS, startSync } from './engine';
-import { setSyncServerURL } from './settings';
-import { resetSyncStore, useSyncStore } from './syncStore';
+import { MemoryStorage } from '../core/memoryStorage';
+import { storageOver, type KeyValueStorage } from '../core/storage';
+import { createTaskStore, type TaskStoreInstance } from '../core/store';
+import { loadSavedAuth, saveAuth, type SavedAuth } from './auth';
+import { createSyncEngine, SYNC_DEBOUNCE_MS, SYNC_INTERVAL_MS, type SyncEngine } from './engine';
+import { createSyncStatusStore, type SyncStatusStore } from './syncStore';
 
-let uninstall = () => {};
+const SIGNED_IN: SavedAuth = {
+  userId: 'u1',
+  phone: '13800000000',
+  sessionToken: 't1',
+  nick: '甲',
+  team: false,
+};
+
+let storage: KeyValueStorage;
+let tasks: TaskStoreInstance;
+let status: SyncStatusStore;
+let engine: SyncEngine;
 let pending: ((r: Response) => void)[] = [];
 const listRequests = () =>
   vi.mocked(fetch).mock.calls.filter(([url]) => String(url).includes('/records?')).length;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  uninstall = installMemoryStorage().uninstall;
   vi.stubGlobal('window', new EventTarget());
   vi.stubGlobal(
     'document',
@@ -33,44 +43,54 @@ beforeEach(() => {
         : new Promise<Response>((resolve) => pending.push(resolve)),
     ),
   );
-  setSyncServerURL('http://sync.test');
-  saveAuth({ userId: 'u1', phone: '13800000000', sessionToken: 't1', nick: '甲', team: false });
-  reloadSavedAuth();
+  const memory = new MemoryStorage();
+  storage = storageOver(() => memory);
+  saveAuth(storage, SIGNED_IN);
+  tasks = createTaskStore({ storage });
+  status = createSyncStatusStore();
+  engine = makeEngine();
 });
 
 afterEach(() => {
-  resetSyncEngine();
-  resetTaskStore();
-  resetSyncStore();
+  engine.stop();
+  tasks.stop();
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  uninstall();
 });
+
+/** An engine over this test's store and storage, as the page's start-up makes one. */
+const makeEngine = () =>
+  createSyncEngine({
+    store: tasks.useStore,
+    storage,
+    server: { serverURL: 'http://sync.test' },
+    status,
+  });
 
 /** Lets the fake network's answers and the pass's awaits run. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('when a pass runs', () => {
   it('starts with a saved sign-in: publishes it, refreshes it, then runs a pass', async () => {
-    startSync();
-    expect(useSyncStore.getState()).toMatchObject({
+    engine.start();
+    expect(status.getState()).toMatchObject({
       configured: true,
       loggedIn: true,
       phone: '13800000000',
     });
     await settle();
     expect(listRequests()).toBe(1);
-    expect(useSyncStore.getState().status).toBe('syncing');
+    expect(status.getState().status).toBe('syncing');
   });
 
   it('runs one pass at a time: three triggers during a pass start nothing', async () => {
-    startSync();
+    engine.start();
     await settle();
     const before = vi.mocked(fetch).mock.calls.length;
     window.dispatchEvent(new Event('focus'));
     document.dispatchEvent(new Event('visibilitychange'));
     await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS);
-    void fullSync();
+    void engine.fullSync();
     expect(vi.mocked(fetch).mock.calls.length).toBe(before);
   });
 
@@ -82,12 +102,13 @@ describe('when a pass runs', () => {
       async () => void document.dispatchEvent(new Event('visibilitychange')),
     ],
   ])('runs %s', async (_name, trigger) => {
-    resetSyncEngine();
-    saveAuth(null);
-    reloadSavedAuth();
-    startSync();
-    saveAuth({ userId: 'u1', phone: '13800000000', sessionToken: 't1', nick: '甲', team: false });
-    reloadSavedAuth();
+    engine.stop();
+    saveAuth(storage, null);
+    engine = makeEngine();
+    engine.start();
+    // the sign-in arrives after the start, as a sign-in on the page would
+    saveAuth(storage, SIGNED_IN);
+    engine.auth.begin(loadSavedAuth(storage));
     expect(listRequests()).toBe(0);
     await trigger();
     await settle();
@@ -95,7 +116,7 @@ describe('when a pass runs', () => {
   });
 
   it('runs 2 s after the last local change, through the sync hook', async () => {
-    startSync();
+    engine.start();
     await settle();
     // the start's pass (and its retries) end once their requests fail
     vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -105,9 +126,9 @@ describe('when a pass runs', () => {
       waiting.forEach((resolve) => resolve(new Response('', { status: 503 })));
       await settle();
     }
-    expect(useSyncStore.getState().status).toBe('error');
+    expect(status.getState().status).toBe('error');
     vi.mocked(fetch).mockClear();
-    const store = useTaskStore.getState();
+    const store = tasks.useStore.getState();
     store.commitData({ tasks: [] });
     await vi.advanceTimersByTimeAsync(1000);
     store.commitData({ tasks: [] });
@@ -115,5 +136,17 @@ describe('when a pass runs', () => {
     expect(listRequests()).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(listRequests()).toBe(1);
+  });
+
+  it('starts nothing once stopped: no interval, focus, visibility or local change', async () => {
+    engine.start();
+    await settle();
+    engine.stop();
+    vi.mocked(fetch).mockClear();
+    window.dispatchEvent(new Event('focus'));
+    document.dispatchEvent(new Event('visibilitychange'));
+    tasks.useStore.getState().commitData({ tasks: [] });
+    await vi.advanceTimersByTimeAsync(SYNC_INTERVAL_MS * 3);
+    expect(vi.mocked(fetch).mock.calls).toEqual([]);
   });
 });

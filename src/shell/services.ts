@@ -1,0 +1,39 @@
+// The app's one instance of each timed service, made by the start-up (main.tsx) over the
+// page's task store, storage and server. A service is built the way createSyncEngine
+// (src/sync/engine.ts) is: a factory handed what it uses, with start/stop and its operations.
+// A new service adds its instance here and its start to the deferred start's hooks.
+import { browserStorage } from '../core/storage';
+import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
+import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
+
+export interface AppServices {
+  sync: SyncEngine;
+}
+
+let services: AppServices | null = null;
+
+/** Makes the page's services once and starts the task saving; the rest start deferred. */
+export function makeAppServices(): AppServices {
+  if (services) return services;
+  services = {
+    sync: createSyncEngine({
+      store: useTaskStore,
+      storage: browserStorage,
+      server: { serverURL: defaultServerURL() },
+      status: useSyncStore,
+    }),
+  };
+  startTaskSaving();
+  return services;
+}
+
+/** The page's services, or null before the start-up made them (unit tests of the shell). */
+export function appServices(): AppServices | null {
+  return services;
+}
+
+/** Stops every service: no timer or listener of theirs is left. */
+export function stopAppServices(): void {
+  services?.sync.stop();
+  stopTaskSaving();
+}
