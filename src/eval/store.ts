@@ -1,5 +1,5 @@
-// The evaluation app's data store. For now it holds only the open template, which the app
-// root's Back step reads and clears; the evaluation data itself arrives with the app.
+// The evaluation app's data store. For now it holds only the open template, which the app's
+// own Back step (back.ts) reads and clears; the evaluation data itself arrives with the app.
 import { create } from 'zustand';
 
 export interface EvalState {

@@ -1,5 +1,5 @@
-// The evaluation app's screen store: which editor is open and the search text. The app
-// root's Back step closes the record editor and clears the search through it.
+// The evaluation app's screen store: which editor is open and the search text. The app's own
+// Back step (back.ts) closes the record editor and clears the search through it.
 import { create } from 'zustand';
 
 /** The record editor's state: kind "none" while it is closed. */

@@ -3,14 +3,22 @@
 // Everything reads the stores at the moment of the event, never a copy from registration time.
 import { useTaskStore } from '../core/store';
 import { disposerBag, listen, type Disposer } from '../core/timers';
+import type { ActiveApp } from '../core/types';
 import { anyOverlayOpen, markFieldCommit, markFieldEsc } from '../ui/overlay';
-import { useEvalStore } from '../eval/store';
-import { EVAL_MODE_NONE, useEvalUiStore } from '../eval/uiStore';
+import { evalBackStep } from '../eval/back';
 import { useShellStore } from './shellStore';
 
 export const EDGE_ZONE_PX = 28;
 export const SWIPE_MIN_DX_PX = 64;
 export const SWIPE_MAX_DY_PX = 60;
+
+/**
+ * Each app's own Back step, which its feature exports: true when it closed something of its
+ * own; false when it is on its home and the shell leaves the app.
+ */
+const APP_BACK_STEPS: Partial<Record<ActiveApp, () => boolean>> = {
+  eval: evalBackStep,
+};
 
 function overlayOpen(): boolean {
   return typeof document !== 'undefined' && anyOverlayOpen(document);
@@ -25,16 +33,8 @@ export function handleBack(): boolean {
     return true;
   }
   if (t.mainTab === 'apps') {
-    if (t.activeApp === 'eval') {
-      const ui = useEvalUiStore.getState();
-      const ev = useEvalStore.getState();
-      if (ui.mode.kind !== 'none') ui.setMode(EVAL_MODE_NONE);
-      else if (ev.activeTemplateId) {
-        ev.setActiveTemplate(null);
-        ui.setQuery('');
-      } else t.setActiveApp(null);
-      return true;
-    }
+    const appStep = t.activeApp ? APP_BACK_STEPS[t.activeApp] : undefined;
+    if (appStep?.()) return true;
     if (t.activeApp) t.setActiveApp(null);
     else t.setMainTab('projects');
     return true;

@@ -1,5 +1,7 @@
 // Seams for the screens that later parts of the app build. Each is a plain element naming its
-// screen, so the app root can place it now; the part that builds the screen replaces its entry.
+// screen, so the app root can place it now. A screen replaces its entry thus: its feature
+// folder exports the real view under the same name and props (src/eval/, src/projects/...),
+// the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
 import type { ActiveApp, Project } from '../core/types';
 
