@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
+import { after } from '../../src/core/timers';
 
 const SERVER_START_TIMEOUT_MS = 30_000;
 const POLL_MS = 100;
@@ -57,7 +58,7 @@ export async function serveHarness(): Promise<HarnessServer> {
       // not listening yet
     }
     if (Date.now() > deadline) throw new Error('the harness server did not start');
-    await new Promise((r) => setTimeout(r, POLL_MS));
+    await new Promise<void>((r) => void after(POLL_MS, r));
   }
   return {
     url,

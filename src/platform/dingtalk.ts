@@ -1,6 +1,7 @@
 // The layer over the DingTalk client: the user-agent test, and DingTalk's JSAPI, which is loaded
 // only when a sign-in needs it. Everything answers a result; nothing throws when the client,
 // the page's document or the script is missing.
+import { after } from '../core/timers';
 
 export const JSAPI_LOAD_TIMEOUT_MS = 15_000;
 
@@ -81,12 +82,11 @@ export function loadDingTalkJsapi(url: string, options: JsapiLoadOptions = {}): 
 
   pending = new Promise<JsapiLoad>((resolve) => {
     const script = doc.createElement('script');
-    const timer = setTimeout(
-      () => finish({ ok: false, reason: 'timeout' }),
-      options.timeoutMs ?? JSAPI_LOAD_TIMEOUT_MS,
+    const stopTimer = after(options.timeoutMs ?? JSAPI_LOAD_TIMEOUT_MS, () =>
+      finish({ ok: false, reason: 'timeout' }),
     );
     function finish(result: JsapiLoad): void {
-      clearTimeout(timer);
+      stopTimer();
       script.onload = null;
       script.onerror = null;
       if (!result.ok) {

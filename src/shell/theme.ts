@@ -21,7 +21,29 @@ import {
   setThemeBarsColor,
 } from '../platform/phone';
 
-export * from './themeColors';
+export {
+  BUILT_IN_THEMES,
+  CUSTOM_THEME_ID,
+  DEFAULT_THEME_ID,
+  PICTURE_PALETTES,
+  DARK_PICTURE_LUMINANCE,
+  DARK_CARD_LUMINANCE,
+  findPreset,
+  hexToRgb,
+  rgbToHex,
+  luminanceOf,
+  isDarkColor,
+  rgbToHsl,
+  hslToRgb,
+  accentFromColor,
+  themeSignature,
+  parseStoredChoice,
+  type ThemeColors,
+  type ThemePreset,
+  type ThemeImage,
+  type ThemeChoice,
+  type PicturePalette,
+} from './themeColors';
 
 export const THEME_KEY = 'zq-theme';
 export const CANVAS_KEY = 'zq-canvas';

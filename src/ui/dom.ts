@@ -1,5 +1,5 @@
 // The display-frame helper of the kit, made like the core's timers: it returns a disposer.
-import type { Disposer } from '../core/timers';
+import { after, type Disposer } from '../core/timers';
 
 /** Runs `fn` on the next display frame (or after a zero-delay timer where frames are missing). */
 export function nextFrame(fn: () => void): Disposer {
@@ -7,6 +7,5 @@ export function nextFrame(fn: () => void): Disposer {
     const id = requestAnimationFrame(fn);
     return () => cancelAnimationFrame(id);
   }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
+  return after(0, fn);
 }

@@ -1,6 +1,7 @@
 // Test-only rendering into jsdom with React 19's act, and a wait for queued history steps.
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { after } from '../core/timers';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -29,7 +30,7 @@ export function render(ui: ReactNode): Rendered {
 /** Lets queued microtasks and the history's traversal tasks (and their pops) run. */
 export async function settleHistory(): Promise<void> {
   for (let i = 0; i < 4; i++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    await act(() => new Promise<void>((resolve) => void after(0, resolve)));
   }
 }
 
