@@ -34,6 +34,8 @@ export interface CloudErrorFacts {
   fieldCode: string;
   /** The server's own message, shown only where the reason has no text of its own. */
   serverMessage: string;
+  /** The endpoint words its refusals for people (the app's own endpoints, in Chinese). */
+  worded?: boolean;
 }
 
 /** An error answer of the server: its reason and status, with the text to show as message. */
@@ -53,6 +55,9 @@ export class CloudError extends Error {
 }
 
 export const NOT_UNIQUE = 'validation_not_unique';
+export const TEAM_PASSWORD_FIXED = 'validation_team_password_fixed';
+/** The app's own endpoints: their refusals carry the text to show, beside a field code. */
+const WORDED_PREFIX = '/api/tovix/';
 export const NETWORK_TROUBLE = '网络异常，联网后自动恢复同步';
 
 /** Endpoints whose plain 400 (no field codes) has a meaning of its own. */
@@ -86,16 +91,17 @@ export function classifyAnswer(status: number, bodyText: string, path = ''): Clo
   } catch {
     body = null;
   }
+  const base = path.split('?')[0];
   const facts = (reason: CloudErrorReason, field = '', fieldCode = ''): CloudErrorFacts => ({
     status,
     reason,
     field,
     fieldCode,
     serverMessage: typeof body?.message === 'string' ? body.message : '',
+    worded: base.startsWith(WORDED_PREFIX),
   });
   // a page of a proxy, not the server's answer: its words are nobody's to show
-  if (!body)
-    return { ...facts(status < 500 ? reasonOfStatus(status) : 'server'), serverMessage: '' };
+  if (!body) return { ...facts(reasonOfStatus(status)), serverMessage: '' };
   const fields = fieldsOf(body.data);
   const byName = (name: string) => fields.find(([k]) => k === name);
   // which field speaks for the answer, in the order the texts were always chosen
@@ -106,7 +112,6 @@ export function classifyAnswer(status: number, bodyText: string, path = ''): Clo
     fields.find(([, code]) => code === NOT_UNIQUE) ??
     fields[0];
   if (pick) return facts(pick[1] === NOT_UNIQUE ? 'duplicate' : 'invalid', pick[0], pick[1]);
-  const base = path.split('?')[0];
   if (status === 400 && REFUSALS[base]) return facts(REFUSALS[base]);
   return facts(reasonOfStatus(status));
 }
@@ -122,7 +127,9 @@ export function cloudErrorMessage(f: CloudErrorFacts): string {
         ? '该手机号已注册，请使用原密码登录'
         : '云端已存在相同记录（unique 冲突）';
     case 'invalid':
+      if (f.worded) return worded;
       if (f.field === 'oldPassword') return '原密码不正确';
+      if (f.fieldCode === TEAM_PASSWORD_FIXED) return '团队账号注册后不可修改密码';
       if (f.field === 'password') return '密码至少 8 位';
       if (f.field) return `数据验证失败（${f.field}:${f.fieldCode}）`;
       return worded;
