@@ -1,7 +1,13 @@
 // The app's one instance of each timed service, made by the start-up (main.tsx) over the
 // page's task store, storage and server. A service is built the way createSyncEngine
 // (src/sync/engine.ts) is: a factory handed what it uses, with start/stop and its operations.
-// A new service adds its instance here and its start to the deferred start's hooks.
+// A new service adds its instance here and its start to the deferred start's hooks. Its shape:
+//
+//   export function createGrantsPoller(deps: { store; storage; server; now? }) {
+//     const bag = disposerBag(); // from src/core/timers.ts
+//     const poll = async () => { ... };
+//     return { start: () => void bag.add(every(GRANTS_EVERY_MS, poll)), stop: () => bag.dispose(), poll };
+//   }
 import { browserStorage } from '../core/storage';
 import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
 import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
