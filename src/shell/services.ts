@@ -6,7 +6,8 @@
 //   export function createGrantsPoller(deps: { store; storage; server; now? }) {
 //     const bag = disposerBag(); // from src/core/timers.ts
 //     const poll = async () => { ... };
-//     return { start: () => void bag.add(every(GRANTS_EVERY_MS, poll)), stop: () => bag.dispose(), poll };
+//     const start = () => void bag.add(every(GRANTS_EVERY_MS, poll));
+//     return { start, stop: () => bag.dispose(), poll };
 //   }
 import { browserStorage } from '../core/storage';
 import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
