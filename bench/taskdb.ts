@@ -1,10 +1,16 @@
-// The save and start roads of the task image for 1,000, 10,000 and 50,000 tasks, printed in
-// ms and bytes, with serializeTaskData as a ratio of a bare sql.js insert loop run in the same
-// process (the floor: the same rows, one prepared statement, one transaction, then export).
+// The save and start roads of the task image for 1,000, 10,000 and 50,000 tasks, each printed
+// in ms as a ratio of a floor run in the same process:
+// - serializeTaskData against a bare sql.js insert loop (the same rows, one prepared statement,
+//   one transaction, then export);
+// - the whole save (serialise, base64, write to browser storage) against serialising alone;
+// - opening and reading an image (openTaskDb + readTaskData) against a bare sql.js open and a
+//   plain SELECT of the same tables into objects keyed by column name.
 // Run: npm run bench (or node --import tsx bench/taskdb.ts)
-import { base64ToBytes, bytesToBase64 } from '../src/core/base64';
+import { base64ToBytes } from '../src/core/base64';
 import { emptyChartDoc } from '../src/core/chartDoc';
+import { TASK_IMAGE_NAME, saveTaskImage } from '../src/core/imageStore';
 import { MemoryStorage } from '../src/core/memoryStorage';
+import { storageOver } from '../src/core/storage';
 import {
   TASK_DB_SCHEMA,
   loadSqliteEngine,
@@ -102,34 +108,28 @@ function makeData(taskCount: number): TaskData {
   return { projects, columns, tasks, activities };
 }
 
-const INSERTS = [
-  ['projects', 14],
-  ['columns', 8],
-  ['tasks', 24],
-  ['activities', 7],
-] as const;
+const TABLES = ['projects', 'columns', 'tasks', 'activities'] as const;
 
 /** The same rows as bare parameter arrays, made before the clock starts. */
 function bareRows(engine: SqliteEngine, data: TaskData): Record<string, unknown[][]> {
   const db = openTaskDb(engine, serializeTaskData(engine, data));
   try {
     const out: Record<string, unknown[][]> = {};
-    for (const [table] of INSERTS) {
-      out[table] = db.exec(`SELECT * FROM ${table}`)[0]?.values ?? [];
-    }
+    for (const table of TABLES) out[table] = db.exec(`SELECT * FROM ${table}`)[0]?.values ?? [];
     return out;
   } finally {
     db.close();
   }
 }
 
-function floor(engine: SqliteEngine, rows: Record<string, unknown[][]>): Uint8Array {
+function insertFloor(engine: SqliteEngine, rows: Record<string, unknown[][]>): Uint8Array {
   const db = new engine.Database();
   try {
     for (const sql of TASK_DB_SCHEMA) db.run(sql);
     db.run('BEGIN');
-    for (const [table, count] of INSERTS) {
-      const stmt = db.prepare(`INSERT INTO ${table} VALUES (${Array(count).fill('?').join(',')})`);
+    for (const table of TABLES) {
+      const width = rows[table][0]?.length ?? 0;
+      const stmt = db.prepare(`INSERT INTO ${table} VALUES (${Array(width).fill('?').join(',')})`);
       for (const row of rows[table]) stmt.run(row as never);
       stmt.free();
     }
@@ -140,12 +140,51 @@ function floor(engine: SqliteEngine, rows: Record<string, unknown[][]>): Uint8Ar
   }
 }
 
-function median(fn: () => void): number {
-  fn(); // warm-up
+/** What any reader of the image must do at least: open it and turn every row into an object. */
+function readFloor(engine: SqliteEngine, bytes: Uint8Array): number {
+  const db = new engine.Database(bytes);
+  let count = 0;
+  try {
+    for (const table of TABLES) {
+      const stmt = db.prepare(`SELECT * FROM ${table}`);
+      const names = stmt.getColumnNames();
+      const out: Record<string, unknown>[] = [];
+      while (stmt.step()) {
+        const values = stmt.get();
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        out.push(row);
+      }
+      stmt.free();
+      count += out.length;
+    }
+    return count;
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * Browser storage as the page's road meets it: the value is copied out of the script's string
+ * into the storage's own bytes (one byte a character for base64 text, as Chromium keeps
+ * Latin-1 values), instead of a reference kept in a map.
+ */
+class CopyingStorage extends MemoryStorage {
+  private readonly encoder = new TextEncoder();
+  readonly kept = new Map<string, Uint8Array>();
+
+  setItem(key: string, value: string): void {
+    super.setItem(key, value);
+    this.kept.set(key, this.encoder.encode(value));
+  }
+}
+
+async function median(fn: () => unknown): Promise<number> {
+  await fn(); // warm-up
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = performance.now();
-    fn();
+    await fn();
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -153,46 +192,62 @@ function median(fn: () => void): number {
 }
 
 const ms = (n: number) => n.toFixed(1).padStart(8);
+const times = (n: number) => `${n.toFixed(2).padStart(6)}x`;
 
 async function main(): Promise<void> {
   const engine = await loadSqliteEngine();
+  const storage = new CopyingStorage();
+  const keyValue = storageOver(() => storage);
+  const worst = { serialize: 0, save: 0, start: 0 };
   console.log(
-    'tasks    | serialize  floor  ratio | base64  store | decode   open   read | image bytes',
+    'tasks    | serialize   floor   ratio | whole save   ratio | decode  open+read   floor   ratio | image bytes',
   );
-  let worst = 0;
   for (const size of SIZES) {
     const data = makeData(size);
     const rows = bareRows(engine, data);
-    const storage = new MemoryStorage();
 
     let bytes: Uint8Array = new Uint8Array();
-    const tSerialize = median(() => {
+    const tSerialize = await median(() => {
       bytes = serializeTaskData(engine, data);
     });
-    const tFloor = median(() => floor(engine, rows));
-    let text = '';
-    const tBase64 = median(() => {
-      text = bytesToBase64(bytes);
-    });
-    const tStore = median(() => storage.setItem('task-orvane.sqlite.b64', text));
+    const tInsertFloor = await median(() => insertFloor(engine, rows));
+    const tSave = await median(() => saveTaskImage(serializeTaskData(engine, data), keyValue));
+    if (!storage.kept.get(TASK_IMAGE_NAME)?.length) throw new Error('the save stored nothing');
+
+    const text = storage.getItem(TASK_IMAGE_NAME) ?? '';
     let decoded: Uint8Array = new Uint8Array();
-    const tDecode = median(() => {
+    const tDecode = await median(() => {
       decoded = base64ToBytes(text);
     });
-    const tOpen = median(() => openTaskDb(engine, decoded).close());
-    const db = openTaskDb(engine, decoded);
-    const tRead = median(() => readTaskData(db));
-    db.close();
+    let read: TaskData | null = null;
+    const tStart = await median(() => {
+      const db = openTaskDb(engine, decoded);
+      try {
+        read = readTaskData(db);
+      } finally {
+        db.close();
+      }
+    });
+    const tReadFloor = await median(() => readFloor(engine, decoded));
+    if (read!.tasks.length !== size) throw new Error('the reader lost tasks');
 
-    const ratio = tSerialize / tFloor;
-    worst = Math.max(worst, ratio);
+    const serializeRatio = tSerialize / tInsertFloor;
+    const saveRatio = tSave / tSerialize;
+    const startRatio = tStart / tReadFloor;
+    worst.serialize = Math.max(worst.serialize, serializeRatio);
+    worst.save = Math.max(worst.save, saveRatio);
+    worst.start = Math.max(worst.start, startRatio);
     console.log(
-      `${String(size).padEnd(8)} |${ms(tSerialize)}${ms(tFloor)} ${ratio.toFixed(2).padStart(5)}x |` +
-        `${ms(tBase64)}${ms(tStore)} |${ms(tDecode)}${ms(tOpen)}${ms(tRead)} | ${bytes.length}`,
+      `${String(size).padEnd(8)} |${ms(tSerialize)}${ms(tInsertFloor)} ${times(serializeRatio)} |` +
+        `  ${ms(tSave)} ${times(saveRatio)} |` +
+        `${ms(tDecode)}   ${ms(tStart)}${ms(tReadFloor)} ${times(startRatio)} | ${bytes.length}`,
     );
   }
   console.log(
-    `serializeTaskData at most ${worst.toFixed(2)}x the bare loop (aim: ${TARGET_RATIO}x or less)`,
+    `serializeTaskData at most ${worst.serialize.toFixed(2)}x the bare insert loop, ` +
+      `the whole save at most ${worst.save.toFixed(2)}x serialising alone, ` +
+      `opening and reading at most ${worst.start.toFixed(2)}x the bare open and SELECT ` +
+      `(aim: ${TARGET_RATIO}x or less each)`,
   );
 }
 
