@@ -7,10 +7,10 @@
 //   plain SELECT of the same tables into objects keyed by column name.
 // Run: npm run bench (or node --import tsx bench/taskdb.ts)
 import { base64ToBytes } from '../src/core/base64';
-import { emptyChartDoc } from '../src/core/chartDoc';
 import { TASK_IMAGE_NAME, saveTaskImage } from '../src/core/imageStore';
 import { MemoryStorage } from '../src/core/memoryStorage';
 import { storageOver } from '../src/core/storage';
+import { newActivity, newColumn, newProject, newTask } from '../src/core/storedRecords';
 import {
   TASK_DB_SCHEMA,
   loadSqliteEngine,
@@ -36,74 +36,65 @@ function makeData(taskCount: number): TaskData {
   const projectCount = Math.ceil(taskCount / TASKS_PER_PROJECT);
   for (let p = 0; p < projectCount; p++) {
     const id = `p${p}`;
-    projects.push({
-      id,
-      name: `项目 ${p}`,
-      color: '#0a84ff',
-      description: '季度目标与执行',
-      archived: false,
-      ord: p,
-      pinned: 0,
-      kind: 'basic',
-      objective: '',
-      goal: '',
-      review: emptyChartDoc(),
-      createdAt: stamp,
-      updatedAt: stamp,
-      deletedAt: null,
-    });
-    ['待办', '进行中', '待验收', '已完成'].forEach((name, ord) =>
-      columns.push({
-        id: `${id}-c${ord}`,
-        projectId: id,
-        name,
-        ord,
-        isDone: ord === 3,
-        measure: '',
+    projects.push(
+      newProject({
+        id,
+        name: `项目 ${p}`,
+        color: '#0a84ff',
+        description: '季度目标与执行',
+        ord: p,
+        createdAt: stamp,
         updatedAt: stamp,
-        deletedAt: null,
       }),
+    );
+    ['待办', '进行中', '待验收', '已完成'].forEach((name, ord) =>
+      columns.push(
+        newColumn({
+          id: `${id}-c${ord}`,
+          projectId: id,
+          name,
+          ord,
+          isDone: ord === 3,
+          updatedAt: stamp,
+        }),
+      ),
     );
   }
   for (let t = 0; t < taskCount; t++) {
     const projectId = `p${Math.floor(t / TASKS_PER_PROJECT)}`;
-    tasks.push({
-      id: `t${t}`,
-      projectId,
-      columnId: `${projectId}-c${t % 4}`,
-      title: `任务 ${t}：整理客户回访记录`,
-      description: '<p>联系客户，记录反馈，<b>周五前</b>汇总。</p>',
-      assignee: '王小明',
-      assigneeUid: 'u-1001',
-      controller: '李雷',
-      controllerUid: 'u-1002',
-      priority: 'P2',
-      dueDate: '2025-06-30',
-      startDate: '2025-06-01',
-      progress: (t * 7) % 101,
-      tags: ['客户', '回访'],
-      ord: t % TASKS_PER_PROJECT,
-      createdAt: stamp,
-      updatedAt: stamp,
-      completedAt: null,
-      progressBy: '',
-      createdBy: '前台电脑',
-      deletedAt: null,
-      check: '',
-      attachments: [],
-      tools: [],
-    });
+    tasks.push(
+      newTask({
+        id: `t${t}`,
+        projectId,
+        columnId: `${projectId}-c${t % 4}`,
+        title: `任务 ${t}：整理客户回访记录`,
+        description: '<p>联系客户，记录反馈，<b>周五前</b>汇总。</p>',
+        assignee: '王小明',
+        assigneeUid: 'u-1001',
+        controller: '李雷',
+        controllerUid: 'u-1002',
+        dueDate: '2025-06-30',
+        startDate: '2025-06-01',
+        progress: (t * 7) % 101,
+        tags: ['客户', '回访'],
+        ord: t % TASKS_PER_PROJECT,
+        createdAt: stamp,
+        updatedAt: stamp,
+        createdBy: '前台电脑',
+      }),
+    );
   }
   for (let a = 0; a < ACTIVITIES; a++) {
-    activities.push({
-      id: `a${a}`,
-      projectId: 'p0',
-      taskId: `t${a}`,
-      taskTitle: `任务 ${a}`,
-      type: 'updated',
-      detail: '更新了任务',
-      createdAt: stamp,
-    });
+    activities.push(
+      newActivity({
+        id: `a${a}`,
+        projectId: 'p0',
+        taskId: `t${a}`,
+        taskTitle: `任务 ${a}`,
+        detail: '更新了任务',
+        createdAt: stamp,
+      }),
+    );
   }
   return { projects, columns, tasks, activities };
 }

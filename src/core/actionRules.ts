@@ -1,7 +1,7 @@
 // Small rules that several task store operations share: where a new project goes in the list,
 // which colour it takes, which project becomes current when one goes away, and list positions.
-import { emptyChartDoc } from './chartDoc';
 import { PROJECT_COLORS } from './people';
+import { newProject } from './storedRecords';
 import type { Project, ProjectKind } from './types';
 
 /** Ord for a new project: after every project, deleted ones included, and never below 0. */
@@ -39,18 +39,7 @@ export function makeProject(
   projects: readonly Project[],
   now: string,
 ): Project {
-  return {
-    ...fields,
-    archived: false,
-    ord: nextProjectOrd(projects),
-    pinned: 0,
-    objective: '',
-    goal: '',
-    review: emptyChartDoc(),
-    createdAt: now,
-    updatedAt: now,
-    deletedAt: null,
-  };
+  return newProject({ ...fields, ord: nextProjectOrd(projects), createdAt: now, updatedAt: now });
 }
 
 /** The project to show when the current one goes away: live and unarchived first. */

@@ -2,9 +2,9 @@
 // projects, and a runner that checks one table row (lists, navigation, activity, one commit).
 // Used by the operation tests only; nothing of the app imports it.
 import { expect } from 'vitest';
-import { emptyChartDoc } from './chartDoc';
 import { installMemoryStorage as installMemoryStorageArea } from './memoryStorage';
 import { resetTaskStore, useTaskStore, type TaskStoreState } from './store';
+import { newActivity, newColumn, newProject, newTask } from './storedRecords';
 import type { Activity, Column, Project, Task, TaskData } from './types';
 
 export const OLD = '2025-01-01T00:00:00.000Z';
@@ -16,79 +16,19 @@ export function installMemoryStorage(): Storage {
 }
 
 export function project(id: string, over: Partial<Project> = {}): Project {
-  return {
-    id,
-    name: id,
-    color: '#007aff',
-    description: '',
-    archived: false,
-    ord: 0,
-    pinned: 0,
-    kind: 'basic',
-    objective: '',
-    goal: '',
-    review: emptyChartDoc(),
-    createdAt: OLD,
-    updatedAt: OLD,
-    deletedAt: null,
-    ...over,
-  };
+  return newProject({ id, name: id, createdAt: OLD, updatedAt: OLD, ...over });
 }
 
 export function column(id: string, projectId: string, over: Partial<Column> = {}): Column {
-  return {
-    id,
-    projectId,
-    name: id,
-    ord: 0,
-    isDone: false,
-    measure: '',
-    updatedAt: OLD,
-    deletedAt: null,
-    ...over,
-  };
+  return newColumn({ id, projectId, name: id, updatedAt: OLD, ...over });
 }
 
 export function task(id: string, projectId: string, over: Partial<Task> = {}): Task {
-  return {
-    id,
-    projectId,
-    columnId: '',
-    title: id,
-    description: '',
-    assignee: '',
-    assigneeUid: '',
-    controller: '',
-    controllerUid: '',
-    priority: 'P2',
-    dueDate: '',
-    startDate: '',
-    progress: 0,
-    tags: [],
-    ord: 0,
-    createdAt: OLD,
-    updatedAt: OLD,
-    completedAt: null,
-    progressBy: '',
-    createdBy: '',
-    deletedAt: null,
-    check: '',
-    attachments: [],
-    tools: [],
-    ...over,
-  };
+  return newTask({ id, projectId, title: id, createdAt: OLD, updatedAt: OLD, ...over });
 }
 
 export function activity(id: string, projectId: string, taskId: string | null = null): Activity {
-  return {
-    id,
-    projectId,
-    taskId,
-    taskTitle: '',
-    type: 'updated',
-    detail: '旧记录',
-    createdAt: OLD,
-  };
+  return newActivity({ id, projectId, taskId, detail: '旧记录', createdAt: OLD });
 }
 
 /**

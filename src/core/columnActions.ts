@@ -3,6 +3,7 @@
 import { byOrd, clampIndex, nextOrd } from './actionRules';
 import { newId, nowIso } from './ids';
 import type { TaskActionsApi } from './store';
+import { newColumn } from './storedRecords';
 import type { Column } from './types';
 
 const UNNAMED_COLUMN = '未命名列';
@@ -36,16 +37,14 @@ export function createColumnActions(api: TaskActionsApi): ColumnActions {
       const trimmed = name.trim();
       const columnName = trimmed || (ogsm ? '' : UNNAMED_COLUMN);
       const siblings = s.columns.filter((c) => c.projectId === projectId && !c.deletedAt);
-      const column: Column = {
+      const column = newColumn({
         id: newId(),
         projectId,
         name: columnName,
         ord: nextOrd(siblings),
         isDone: !ogsm && api.isDoneColumnName(columnName),
-        measure: '',
         updatedAt: nowIso(),
-        deletedAt: null,
-      };
+      });
       commitData({ columns: [...s.columns, column] });
     },
 

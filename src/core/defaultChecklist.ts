@@ -1,8 +1,8 @@
 // The default checklist project: a device without any live project gets one, unless the user
 // deleted it once. Older images marked it with pinned 1; those rows become checklists here.
-import { emptyChartDoc } from './chartDoc';
 import { nowIso } from './ids';
 import { getString } from './storage';
+import { newProject } from './storedRecords';
 import { DEFAULT_CHECKLIST_ID, defaultColumns } from './taskRecords';
 import type { Project, TaskData } from './types';
 
@@ -35,22 +35,14 @@ export function ensureDefaultChecklist(data: TaskData): TaskData {
   // a deleted default checklist (perhaps from another device) keeps its id: a second record
   // with it would make every later save fail, and the deletion is the user's choice
   if (projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)) return result;
-  const checklist: Project = {
+  const checklist = newProject({
     id: DEFAULT_CHECKLIST_ID,
     name: CHECKLIST_NAME,
     color: '#007aff',
-    description: '',
-    archived: false,
-    ord: 0,
-    pinned: 0,
     kind: 'checklist',
-    objective: '',
-    goal: '',
-    review: emptyChartDoc(),
     createdAt: now,
     updatedAt: now,
-    deletedAt: null,
-  };
+  });
   return {
     ...result,
     projects: [checklist, ...projects],

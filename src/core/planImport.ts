@@ -2,6 +2,7 @@
 // workbook reader lives with the data exchange; the shapes live here so the store can take them.
 import { colorInTurn, makeProject } from './actionRules';
 import { newId } from './ids';
+import { newColumn, newTask } from './storedRecords';
 import { makeActivity } from './taskRecords';
 import type { Activity, Column, Priority, Project, Task } from './types';
 
@@ -39,16 +40,7 @@ const UNPHASED_COLUMN = '未分阶段';
 const PRIORITIES: readonly string[] = ['P0', 'P1', 'P2', 'P3'];
 
 function planColumn(projectId: string, name: string, ord: number, now: string): Column {
-  return {
-    id: newId(),
-    projectId,
-    name,
-    ord,
-    isDone: false,
-    measure: '',
-    updatedAt: now,
-    deletedAt: null,
-  };
+  return newColumn({ id: newId(), projectId, name, ord, updatedAt: now });
 }
 
 function importDetail(plan: ExcelPlan, chosen: readonly string[]): string {
@@ -99,32 +91,22 @@ export function planToProject(
     const columnId = byName.get(t.phase)?.id ?? fallback;
     const ord = placed.get(columnId) ?? 0;
     placed.set(columnId, ord + 1);
-    return {
+    return newTask({
       id: newId(),
       projectId: project.id,
       columnId,
       title: t.title,
-      description: '',
       assignee: t.assignee,
-      assigneeUid: '',
       controller: t.controller,
-      controllerUid: '',
       priority: PRIORITIES.includes(t.priority) ? t.priority : 'P2',
       dueDate: t.dueDate,
-      startDate: '',
       progress: t.done ? 100 : 0,
-      tags: [],
       ord,
       createdAt: now,
       updatedAt: now,
       completedAt: t.done ? now : null,
-      progressBy: '',
       createdBy: actor,
-      deletedAt: null,
-      check: '',
-      attachments: [],
-      tools: [],
-    };
+    });
   });
 
   const activity = makeActivity(

@@ -6,6 +6,7 @@ import { CHECKLIST_NOAUTO_KEY } from './defaultChecklist';
 import { newId, nowIso } from './ids';
 import { planToProject, type ExcelPlan } from './planImport';
 import { setString } from './storage';
+import { newColumn } from './storedRecords';
 import type { TaskActionsApi, TaskFields, TaskStoreState } from './store';
 import { DEFAULT_CHECKLIST_ID } from './taskRecords';
 import type { Column, Project, ProjectKind, ProjectView } from './types';
@@ -101,18 +102,7 @@ export function createProjectActions(api: TaskActionsApi): ProjectActions {
       );
       let columns: Column[];
       if (kind === 'ogsm') {
-        columns = [
-          {
-            id: newId(),
-            projectId: project.id,
-            name: '',
-            ord: 0,
-            isDone: false,
-            measure: '',
-            updatedAt: now,
-            deletedAt: null,
-          },
-        ];
+        columns = [newColumn({ id: newId(), projectId: project.id, updatedAt: now })];
       } else if (kind === 'review') {
         columns = [];
       } else {

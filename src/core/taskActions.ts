@@ -3,6 +3,7 @@
 import { byOrd, clampIndex, nextOrd } from './actionRules';
 import { newId, nowIso } from './ids';
 import type { TaskActionsApi } from './store';
+import { newTask } from './storedRecords';
 import type { Activity, Task } from './types';
 
 export type TaskPatch = Partial<Omit<Task, 'id'>>;
@@ -74,33 +75,16 @@ export function createTaskItemActions(api: TaskActionsApi): TaskItemActions {
       }
       const now = nowIso();
       const siblings = s.tasks.filter((t) => t.projectId === projectId && !t.deletedAt);
-      const task: Task = {
+      const task = newTask({
         id: newId(),
-        columnId: '',
-        description: '',
-        assignee: '',
-        assigneeUid: '',
-        controller: '',
-        controllerUid: '',
-        priority: 'P2',
-        dueDate: '',
-        startDate: '',
-        progress: 0,
-        tags: [],
         ord: nextOrd(siblings),
         createdAt: now,
         updatedAt: now,
-        completedAt: null,
-        progressBy: '',
         createdBy: api.actorNick(),
-        deletedAt: null,
-        check: '',
-        attachments: [],
-        tools: [],
         ...fields,
         projectId,
         title: trimmed,
-      };
+      });
       commitData({
         tasks: [...s.tasks, task],
         activities: api.pushActivity(s.activities, entry(task, 'created', '新建任务')),

@@ -1,6 +1,7 @@
 // Pure helpers over the task records that the store and its operations share: the activity
 // log, the default stages, the done-stage test and cutting a project out of the data.
 import { newId, nowIso } from './ids';
+import { newActivity, newColumn } from './storedRecords';
 import type { Activity, ActivityType, Column, Project, TaskData } from './types';
 
 /** Id of the default checklist project. */
@@ -17,7 +18,15 @@ export function makeActivity(
   type: ActivityType,
   detail: string,
 ): Activity {
-  return { id: newId(), projectId, taskId, taskTitle, type, detail, createdAt: nowIso() };
+  return newActivity({
+    id: newId(),
+    projectId,
+    taskId,
+    taskTitle,
+    type,
+    detail,
+    createdAt: nowIso(),
+  });
 }
 
 /** A new log with the entry first, cut to MAX_ACTIVITIES. */
@@ -29,16 +38,16 @@ const DEFAULT_STAGE_NAMES = ['待办', '进行中', '待验收', '已完成'];
 
 export function defaultColumns(projectId: string): Column[] {
   const now = nowIso();
-  return DEFAULT_STAGE_NAMES.map((name, ord) => ({
-    id: newId(),
-    projectId,
-    name,
-    ord,
-    isDone: ord === DEFAULT_STAGE_NAMES.length - 1,
-    measure: '',
-    updatedAt: now,
-    deletedAt: null,
-  }));
+  return DEFAULT_STAGE_NAMES.map((name, ord) =>
+    newColumn({
+      id: newId(),
+      projectId,
+      name,
+      ord,
+      isDone: ord === DEFAULT_STAGE_NAMES.length - 1,
+      updatedAt: now,
+    }),
+  );
 }
 
 export function isDoneColumnName(name: string): boolean {
