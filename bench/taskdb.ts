@@ -24,7 +24,8 @@ import type { Activity, Column, Project, Task, TaskData } from '../src/core/type
 const SIZES = [1_000, 10_000, 50_000];
 const TASKS_PER_PROJECT = 100;
 const ACTIVITIES = 300;
-const RUNS = 5;
+/** Timed runs of each road: more for the small images, whose times are short and noisy. */
+const runsFor = (tasks: number) => Math.max(5, Math.round(20_000 / tasks));
 const TARGET_RATIO = 1.5;
 
 function makeData(taskCount: number): TaskData {
@@ -170,10 +171,10 @@ class CopyingStorage extends MemoryStorage {
   }
 }
 
-async function median(fn: () => unknown): Promise<number> {
+async function median(runs: number, fn: () => unknown): Promise<number> {
   await fn(); // warm-up
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     const start = performance.now();
     await fn();
     times.push(performance.now() - start);
@@ -196,22 +197,25 @@ async function main(): Promise<void> {
   for (const size of SIZES) {
     const data = makeData(size);
     const rows = bareRows(engine, data);
+    const runs = runsFor(size);
 
     let bytes: Uint8Array = new Uint8Array();
-    const tSerialize = await median(() => {
+    const tSerialize = await median(runs, () => {
       bytes = serializeTaskData(engine, data);
     });
-    const tInsertFloor = await median(() => insertFloor(engine, rows));
-    const tSave = await median(() => saveTaskImage(serializeTaskData(engine, data), keyValue));
+    const tInsertFloor = await median(runs, () => insertFloor(engine, rows));
+    const tSave = await median(runs, () =>
+      saveTaskImage(serializeTaskData(engine, data), keyValue),
+    );
     if (!storage.kept.get(TASK_IMAGE_NAME)?.length) throw new Error('the save stored nothing');
 
     const text = storage.getItem(TASK_IMAGE_NAME) ?? '';
     let decoded: Uint8Array = new Uint8Array();
-    const tDecode = await median(() => {
+    const tDecode = await median(runs, () => {
       decoded = base64ToBytes(text);
     });
     let read: TaskData | null = null;
-    const tStart = await median(() => {
+    const tStart = await median(runs, () => {
       const db = openTaskDb(engine, decoded);
       try {
         read = readTaskData(db);
@@ -219,7 +223,7 @@ async function main(): Promise<void> {
         db.close();
       }
     });
-    const tReadFloor = await median(() => readFloor(engine, decoded));
+    const tReadFloor = await median(runs, () => readFloor(engine, decoded));
     if (read!.tasks.length !== size) throw new Error('the reader lost tasks');
 
     const serializeRatio = tSerialize / tInsertFloor;

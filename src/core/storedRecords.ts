@@ -210,6 +210,18 @@ interface CompiledField {
   write: (value: never) => SqlValue;
 }
 
+/**
+ * An object with the given keys, all null, whose properties V8 keeps in place. Records are
+ * copied from it: an object that gains twenty-odd properties one by one turns into a slow
+ * dictionary, which made reading a large image and every later use of its records slower.
+ */
+function recordShape(keys: readonly string[]): Record<string, unknown> {
+  return JSON.parse(JSON.stringify(Object.fromEntries(keys.map((k) => [k, null])))) as Record<
+    string,
+    unknown
+  >;
+}
+
 function storedRecord<R>(table: string, fields: RecordFields<R>): StoredRecord<R> {
   const list: CompiledField[] = Object.entries<FieldForm<unknown>>(fields).map(([key, f]) => ({
     key,
@@ -218,13 +230,12 @@ function storedRecord<R>(table: string, fields: RecordFields<R>): StoredRecord<R
     write: f.write,
   }));
   const columns = list.map((f) => f.column);
+  const keys = list.map((f) => f.key);
+  const reads = list.map((f) => f.read);
+  const n = list.length;
+  const shape = recordShape(keys);
   const forms: FieldForm<unknown>[] = Object.values(fields);
   const defs = list.map((f, i) => `${f.column} ${forms[i].sql}`);
-  const blank = (): R => {
-    const out: Record<string, unknown> = {};
-    for (const f of list) out[f.key] = f.read(undefined);
-    return out as R;
-  };
   return {
     table,
     columns,
@@ -232,15 +243,14 @@ function storedRecord<R>(table: string, fields: RecordFields<R>): StoredRecord<R
     insertSql: `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(',')})`,
     params(record) {
       const values = record as Record<string, never>;
-      return list.map((f) => f.write(values[f.key]));
+      const out: SqlValue[] = new Array(n);
+      for (let i = 0; i < n; i++) out[i] = list[i].write(values[keys[i]]);
+      return out;
     },
     reader(resultColumns) {
       const at = list.map((f) => resultColumns.indexOf(f.column));
-      const n = list.length;
-      const keys = list.map((f) => f.key);
-      const reads = list.map((f) => f.read);
       return (cells) => {
-        const out: Record<string, unknown> = {};
+        const out = { ...shape };
         for (let i = 0; i < n; i++) {
           const index = at[i];
           out[keys[i]] = reads[i](index < 0 ? undefined : cells[index]);
@@ -248,7 +258,11 @@ function storedRecord<R>(table: string, fields: RecordFields<R>): StoredRecord<R
         return out as R;
       };
     },
-    blank,
+    blank() {
+      const out = { ...shape };
+      for (let i = 0; i < n; i++) out[keys[i]] = reads[i](undefined);
+      return out as R;
+    },
   };
 }
 
