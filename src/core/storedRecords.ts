@@ -211,15 +211,13 @@ interface CompiledField {
 }
 
 /**
- * An object with the given keys, all null, whose properties V8 keeps in place. Records are
- * copied from it: an object that gains twenty-odd properties one by one turns into a slow
- * dictionary, which made reading a large image and every later use of its records slower.
+ * An object with the given keys, all null, made in one piece so that V8 keeps its properties in
+ * place. Records are copied from it: an object that gains twenty-odd properties one by one turns
+ * into a slow dictionary, which made reading a large image, and every later use of its records,
+ * slower.
  */
 function recordShape(keys: readonly string[]): Record<string, unknown> {
-  return JSON.parse(JSON.stringify(Object.fromEntries(keys.map((k) => [k, null])))) as Record<
-    string,
-    unknown
-  >;
+  return Object.fromEntries(keys.map((k) => [k, null]));
 }
 
 function storedRecord<R>(table: string, fields: RecordFields<R>): StoredRecord<R> {

@@ -1,5 +1,5 @@
 // The task records as the app holds them in memory, and the navigation field types of the
-// task store. The stored form of each record (one SQLite row) is read and written by taskDb.ts.
+// task store. The stored form of each record (one SQLite row) is described in storedRecords.ts.
 import type { ChartDoc } from './chartDoc';
 
 export type ProjectKind = 'basic' | 'ogsm' | 'review' | 'checklist';
