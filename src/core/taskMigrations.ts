@@ -1,7 +1,8 @@
 // How an older task image is brought up to the fresh form before it is read. Each step is
 // fixed text once released, and a step runs only where its column is missing, so an image of
-// any age reaches the same tables. A new column is a new step appended at the end: never edit
-// or reorder a released one, since images made between two releases depend on what it did.
+// any age reaches the same tables. A new field is its column in storedRecords.ts plus one
+// add(...) step appended here with the same definition (the migration test compares the two);
+// never edit or reorder a released step: images made between two releases depend on it.
 import type { Database } from 'sql.js';
 
 /** The tables as the oldest images the steps know hold them; a missing table starts here. */
@@ -21,95 +22,46 @@ export const FIRST_SCHEMA: readonly string[] = [
 type StepTable = 'projects' | 'columns' | 'tasks';
 
 export type ImageStep =
-  /** Runs where the table lacks the column; its first statement must add it. */
+  /** Runs where the table lacks the column: adds it, then runs what follows. */
   | { table: StepTable; column: string; sql: readonly string[] }
   /** A repair of old values that runs on every open. */
   | { always: string };
 
+/** A step that adds one column; its names and definition are fixed text like any step. */
+function add(table: StepTable, column: string, definition: string, ...then: string[]): ImageStep {
+  return {
+    table,
+    column,
+    sql: [`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`, ...then],
+  };
+}
+
 export const IMAGE_STEPS: readonly ImageStep[] = [
-  {
-    table: 'tasks',
-    column: 'controller',
-    sql: ["ALTER TABLE tasks ADD COLUMN controller TEXT DEFAULT ''"],
-  },
-  { table: 'tasks', column: 'deletedAt', sql: ['ALTER TABLE tasks ADD COLUMN deletedAt TEXT'] },
-  {
-    table: 'tasks',
-    column: 'progressBy',
-    sql: ["ALTER TABLE tasks ADD COLUMN progressBy TEXT DEFAULT ''"],
-  },
-  {
-    table: 'tasks',
-    column: 'createdBy',
-    sql: ["ALTER TABLE tasks ADD COLUMN createdBy TEXT DEFAULT ''"],
-  },
-  {
-    table: 'tasks',
-    column: 'startDate',
-    sql: ["ALTER TABLE tasks ADD COLUMN startDate TEXT DEFAULT ''"],
-  },
-  {
-    table: 'tasks',
-    column: 'assigneeUid',
-    sql: ["ALTER TABLE tasks ADD COLUMN assigneeUid TEXT DEFAULT ''"],
-  },
-  {
-    table: 'tasks',
-    column: 'controllerUid',
-    sql: ["ALTER TABLE tasks ADD COLUMN controllerUid TEXT DEFAULT ''"],
-  },
-  {
-    table: 'projects',
-    column: 'deletedAt',
-    sql: ['ALTER TABLE projects ADD COLUMN deletedAt TEXT'],
-  },
-  {
-    table: 'projects',
-    column: 'updatedAt',
-    sql: ["ALTER TABLE projects ADD COLUMN updatedAt TEXT DEFAULT ''"],
-  },
-  {
-    table: 'projects',
-    column: 'pinned',
-    sql: ['ALTER TABLE projects ADD COLUMN pinned INTEGER DEFAULT 0'],
-  },
-  {
-    table: 'projects',
-    column: 'review',
-    sql: ["ALTER TABLE projects ADD COLUMN review TEXT DEFAULT ''"],
-  },
+  add('tasks', 'controller', "TEXT DEFAULT ''"),
+  add('tasks', 'deletedAt', 'TEXT'),
+  add('tasks', 'progressBy', "TEXT DEFAULT ''"),
+  add('tasks', 'createdBy', "TEXT DEFAULT ''"),
+  add('tasks', 'startDate', "TEXT DEFAULT ''"),
+  add('tasks', 'assigneeUid', "TEXT DEFAULT ''"),
+  add('tasks', 'controllerUid', "TEXT DEFAULT ''"),
+  add('projects', 'deletedAt', 'TEXT'),
+  add('projects', 'updatedAt', "TEXT DEFAULT ''"),
+  add('projects', 'pinned', 'INTEGER DEFAULT 0'),
+  add('projects', 'review', "TEXT DEFAULT ''"),
   // the images that still carry pinned rows predate kind: the repair below needs it
-  {
-    table: 'projects',
-    column: 'kind',
-    sql: ["ALTER TABLE projects ADD COLUMN kind TEXT DEFAULT 'basic'"],
-  },
-  {
-    table: 'projects',
-    column: 'objective',
-    sql: ["ALTER TABLE projects ADD COLUMN objective TEXT DEFAULT ''"],
-  },
-  {
-    table: 'projects',
-    column: 'goal',
-    sql: ["ALTER TABLE projects ADD COLUMN goal TEXT DEFAULT ''"],
-  },
+  add('projects', 'kind', "TEXT DEFAULT 'basic'"),
+  add('projects', 'objective', "TEXT DEFAULT ''"),
+  add('projects', 'goal', "TEXT DEFAULT ''"),
   { always: "UPDATE projects SET pinned = 0, kind = 'checklist' WHERE pinned = 1" },
-  {
-    table: 'projects',
-    column: 'ord',
-    sql: [
-      'ALTER TABLE projects ADD COLUMN ord REAL DEFAULT 0',
-      // projects made at one moment share a place; the reader keeps them in creation order
-      'UPDATE projects SET ord = (SELECT COUNT(*) FROM projects p2 WHERE p2.createdAt < projects.createdAt)',
-    ],
-  },
-  {
-    table: 'columns',
-    column: 'updatedAt',
-    sql: ["ALTER TABLE columns ADD COLUMN updatedAt TEXT DEFAULT ''"],
-  },
-  { table: 'columns', column: 'deletedAt', sql: ['ALTER TABLE columns ADD COLUMN deletedAt TEXT'] },
+  add(
+    'projects',
+    'ord',
+    'REAL DEFAULT 0',
+    // projects made at one moment share a place; the reader keeps them in creation order
+    'UPDATE projects SET ord = (SELECT COUNT(*) FROM projects p2 WHERE p2.createdAt < projects.createdAt)',
+  ),
+  add('columns', 'updatedAt', "TEXT DEFAULT ''"),
+  add('columns', 'deletedAt', 'TEXT'),
 ];
 
 function tableColumns(db: Database, table: StepTable): Set<string> {
