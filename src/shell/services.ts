@@ -12,9 +12,11 @@
 import { browserStorage } from '../core/storage';
 import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
 import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
+import { createGrantsPolling, useGrantsStore, type GrantsPolling } from '../sync/grants';
 
 export interface AppServices {
   sync: SyncEngine;
+  grants: GrantsPolling;
 }
 
 let services: AppServices | null = null;
@@ -22,12 +24,20 @@ let services: AppServices | null = null;
 /** Makes the page's services once and starts the task saving; the rest start deferred. */
 export function makeAppServices(): AppServices {
   if (services) return services;
+  const sync = createSyncEngine({
+    store: useTaskStore,
+    storage: browserStorage,
+    server: { serverURL: defaultServerURL() },
+    status: useSyncStore,
+  });
   services = {
-    sync: createSyncEngine({
-      store: useTaskStore,
-      storage: browserStorage,
-      server: { serverURL: defaultServerURL() },
-      status: useSyncStore,
+    sync,
+    grants: createGrantsPolling({
+      store: useGrantsStore,
+      server: sync.server,
+      token: () => sync.getSessionToken(),
+      win: window,
+      doc: document,
     }),
   };
   startTaskSaving();
@@ -39,8 +49,17 @@ export function appServices(): AppServices | null {
   return services;
 }
 
+/**
+ * Starts the page's grants polling; later calls do nothing. The apps tab calls it when it
+ * mounts, which the app root does as soon as the task data is loaded.
+ */
+export function startGrantsPolling(): void {
+  services?.grants.start();
+}
+
 /** Stops every service: no timer or listener of theirs is left. */
 export function stopAppServices(): void {
+  services?.grants.stop();
   services?.sync.stop();
   stopTaskSaving();
 }
