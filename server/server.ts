@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './app/account';
 import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
+import { isAdminPagePath, writeAdminPage } from './app/adminPage';
 import { registerListRoutes } from './app/lists';
 import { registerShareRoutes } from './app/share';
 import type { Config } from './config';
@@ -71,6 +72,10 @@ export function createRecordsServer(config: Config) {
     if (api && req.method === 'OPTIONS') {
       res.writeHead(204);
       res.end();
+      return;
+    }
+    if (!api && isAdminPagePath(url.pathname) && (req.method === 'GET' || req.method === 'HEAD')) {
+      writeAdminPage(req, res);
       return;
     }
     const found = router.match(req.method ?? 'GET', url.pathname);
