@@ -1,5 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 // Debian's Chromium from PATH: the project never downloads a browser of its own.
 function chromiumPath(): string {
@@ -15,6 +18,9 @@ function chromiumPath(): string {
 }
 
 const PORT = Number(process.env.E2E_PORT ?? 4517);
+// The server's data folder, made once here so that the tests can seed it with the
+// administration command line; the workers inherit it from the runner.
+process.env.E2E_DATA_DIR ??= mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',

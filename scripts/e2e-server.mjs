@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
+// the runner makes the folder so that the tests can seed it; alone, the script makes its own
+const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'orvane-e2e-'));
 // tsx from this install (a dependency), never fetched on the fly
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',

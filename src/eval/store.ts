@@ -1,10 +1,13 @@
-// The evaluation app's data store. For now it holds only the open template, which the app's
-// own Back step (back.ts) reads and clears; the evaluation data itself arrives with the app.
+// The evaluation app's data store. For now it holds the open template, which the app's own
+// Back step (back.ts) reads and clears, and the templates the sidebar looks up; the rest of
+// the evaluation data arrives with the app.
 import { create } from 'zustand';
+import type { EvalTemplateRef } from './uiStore';
 
 export interface EvalState {
   /** The template whose records are open, or null on the app's home. */
   activeTemplateId: string | null;
+  data: { templates: EvalTemplateRef[] };
 }
 
 export interface EvalActions {
@@ -14,7 +17,7 @@ export interface EvalActions {
 export type EvalStore = EvalState & EvalActions;
 
 export function initialEvalState(): EvalState {
-  return { activeTemplateId: null };
+  return { activeTemplateId: null, data: { templates: [] } };
 }
 
 export const useEvalStore = create<EvalStore>()((set) => ({

@@ -188,3 +188,8 @@ export function desktopNamedFileStore(): DesktopNamedFileStore | null {
     save: async (name, bytes) => throwOnRefusal(await save(name, bytes), 'taskdbFile.save'),
   };
 }
+
+/** Whether the page runs in the desktop app, which places at least one of its bridges. */
+export function isDesktopApp(): boolean {
+  return BRIDGE_NAMES.some(hasDesktopBridge);
+}

@@ -20,13 +20,17 @@ import {
 import { DEFERRED_START_DELAY_MS, runDeferredStart } from './deferredStart';
 import { decideLoginOverlay } from './loginOverlay';
 import { LoginSyncOverlay } from './LoginSyncOverlay';
-import { AppsHome, ChatScreen, MainTabBar, Sidebar, TaskDetailPanel } from './placeholders';
+import { AppsHome } from './AppsHome';
+import { MainTabBar } from './MainTabBar';
+import { ChatScreen, TaskDetailPanel } from './placeholders';
 import { openProjectFromAddress } from './projectParam';
 import { ProjectsPane } from './ProjectsPane';
 import { useShellStore } from './shellStore';
+import { Sidebar } from './Sidebar';
 import { runSplashExit } from './splash';
 import { syncSystemBarColor } from './theme';
 import { startHooks } from './startHooks';
+import { WindowDialogs } from './WindowDialogs';
 import './shell.css';
 
 function TabPanes() {
@@ -198,6 +202,7 @@ export function AppRoot(): ReactNode {
   return (
     <div className={`app-frame${entered ? ' app-enter' : ''}`} data-hydrated="yes">
       {narrow ? <NarrowLayout /> : <WideLayout />}
+      <WindowDialogs />
       <LoginSyncOverlay />
       <SaveNotices />
     </div>

@@ -3,18 +3,25 @@
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
-import type { ActiveApp, Project } from '../core/types';
+import type { Project } from '../core/types';
+import { Modal } from '../ui';
+import { useShellDialogs } from './dialogStore';
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
 }
 
-export function Sidebar(_props: { mobile?: boolean; onClose?: () => void }) {
-  return <Seam name="侧边栏" />;
+interface DialogSeamProps {
+  open: boolean;
+  onClose: () => void;
 }
 
-export function MainTabBar() {
-  return <Seam name="主标签栏" />;
+function DialogSeam({ title, open, onClose }: DialogSeamProps & { title: string }) {
+  return (
+    <Modal open={open} onClose={onClose} title={title}>
+      <Seam name={title} />
+    </Modal>
+  );
 }
 
 export function ProjectDashboard({ project }: { project?: Project }) {
@@ -50,13 +57,118 @@ export function ChatScreen() {
   return <Seam name="消息" />;
 }
 
-const APP_NAMES: Record<ActiveApp, string> = {
-  charts: '数据图表',
-  eval: '评估',
-  training: '培训成长',
-};
+// The sidebar's project list and its dialogs.
 
-export function AppsHome() {
-  const activeApp = useTaskStore((s) => s.activeApp);
-  return <Seam name={activeApp ? APP_NAMES[activeApp] : '应用'} />;
+export function ProjectList(_props: {
+  mobile?: boolean;
+  onClose?: () => void;
+  /** Tells the sidebar while a project name is being edited (the drawer hides its footer). */
+  onEditingChange?: (editing: boolean) => void;
+}) {
+  return <Seam name="项目列表" />;
+}
+
+export function NewProjectDialog(props: DialogSeamProps) {
+  return <DialogSeam title="新建项目" {...props} />;
+}
+
+export function ExportProjectsDialog(props: DialogSeamProps) {
+  return <DialogSeam title="导出 Excel 项目" {...props} />;
+}
+
+export function ProjectBinDialog(props: DialogSeamProps) {
+  return <DialogSeam title="项目回收站" {...props} />;
+}
+
+export function ThemeDialog(props: DialogSeamProps) {
+  return <DialogSeam title="主题外观" {...props} />;
+}
+
+export function NotifySettingsDialog(props: DialogSeamProps) {
+  return <DialogSeam title="通知设置" {...props} />;
+}
+
+// The account entry and the data-exchange entries of the sidebar's footer.
+
+export function AccountSyncButton() {
+  return <Seam name="账号与同步" />;
+}
+
+export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: string }) {
+  return (
+    <Modal open={props.open} onClose={props.onClose} title="设置昵称">
+      <Seam name={`设置昵称：${suggest}`} />
+    </Modal>
+  );
+}
+
+export function ProjectExcelImportButton() {
+  return (
+    <button
+      type="button"
+      data-seam="导入 Excel 项目"
+      onClick={() => useShellDialogs.getState().setImportExcelOpen(true)}
+    >
+      导入 Excel 项目
+    </button>
+  );
+}
+
+export function ExcelImportDialog(props: DialogSeamProps) {
+  return <DialogSeam title="导入 Excel 生成项目" {...props} />;
+}
+
+export function DingTalkExportButton() {
+  return <Seam name="导出到钉钉多维表" />;
+}
+
+// The apps of the apps tab and their sidebar parts.
+
+export interface EvalSidebarProps {
+  embedded: boolean;
+  drawer: boolean;
+  onNavigate?: () => void;
+  onCloseDrawer?: () => void;
+  onNewTemplate: () => void;
+  onEditTemplate: (templateId: string) => void;
+  onImport: () => void;
+  onExport: () => void;
+  onAccount: () => void;
+  onOpenBin: () => void;
+  onEasterEgg: () => void;
+}
+
+export function EvalSidebar(_props: EvalSidebarProps) {
+  return <Seam name="评估导航" />;
+}
+
+export function ChartDocsList() {
+  return (
+    <div data-seam="图表文档列表">
+      <button type="button" onClick={() => useTaskStore.getState().setActiveApp(null)}>
+        ‹ 返回应用
+      </button>
+      图表文档列表
+    </div>
+  );
+}
+
+export function EvalApp() {
+  return <Seam name="评估" />;
+}
+
+export function ChartsApp() {
+  return <Seam name="数据图表" />;
+}
+
+export function TrainingApp() {
+  return <Seam name="成长之路" />;
+}
+
+/** The evaluation module's list of shared contents; nothing to refresh yet. */
+export function startSharedContentPolling(): void {}
+
+/** The unread count of the messages tab; there are no messages yet. */
+export function countUnread(): number {
+  return 0;
 }

@@ -53,13 +53,11 @@ describe('useDragOrder', () => {
   }
   const press = (key: string, clientY: number) =>
     act(() =>
-      current
-        .rowProps(key)
-        .onPointerDown({
-          pointerType: 'mouse',
-          button: 0,
-          clientY,
-        } as ReactPointerEvent<HTMLElement>),
+      current.rowProps(key).onPointerDown({
+        pointerType: 'mouse',
+        button: 0,
+        clientY,
+      } as ReactPointerEvent<HTMLElement>),
     );
   const pointer = (type: string, clientY: number) =>
     act(() => {
@@ -90,6 +88,15 @@ describe('useDragOrder', () => {
     r.rerender(<Probe keys={['c', 'a']} />);
     expect(current.order).toEqual(['a', 'c']);
     expect(localStorage.getItem('test.order')).toBe('["b","a"]');
+    r.unmount();
+  });
+
+  it('keys that arrive after the first draw still find the stored order', () => {
+    localStorage.setItem('test.order', '["eval","charts"]');
+    const r = render(<Probe keys={[]} />);
+    expect(current.order).toEqual([]);
+    r.rerender(<Probe keys={['charts', 'eval', 'training']} />);
+    expect(current.order).toEqual(['eval', 'charts', 'training']);
     r.unmount();
   });
 

@@ -73,9 +73,14 @@ export function useDragOrder(storageKey: string, keys: readonly string[]): DragO
     signature,
     order: initialOrder(getString(storageKey), keys),
   }));
+  const droppedRef = useRef(false);
   let order = held.order;
   if (held.signature !== signature) {
-    const merged = mergeOrder(held.order, keys);
+    // Until the first drop the stored order is still the user's choice: keys that arrive
+    // late (grants answer after the first draw) must find it, not an empty order in memory.
+    const merged = droppedRef.current
+      ? mergeOrder(held.order, keys)
+      : initialOrder(getString(storageKey), keys);
     order = sameList(merged, held.order) ? held.order : merged;
     setHeld({ signature, order });
   }
@@ -118,6 +123,7 @@ export function useDragOrder(storageKey: string, keys: readonly string[]): DragO
             if (!target || target.key === key) return;
             const next = moveInOrder(orderRef.current, key, target);
             // a storage that refuses the write still leaves the new order on screen
+            droppedRef.current = true;
             writeJson(storageKey, next);
             setHeld((h) => ({ ...h, order: next }));
           },

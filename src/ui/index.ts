@@ -87,3 +87,21 @@ export {
   type ProgressBarProps,
   type PillProps,
 } from './display';
+export {
+  useDragOrder,
+  mergeOrder,
+  initialOrder,
+  moveInOrder,
+  DID_DRAG_HOLD_MS,
+  DRAG_ROW_ATTR,
+  type DragOrder,
+  type DragRowProps,
+} from './dragOrder';
+export {
+  startDragGesture,
+  rowAtPoint,
+  DRAG_THRESHOLD_PX,
+  TOUCH_HOLD_MS,
+  type DropTarget,
+  type DragGestureHandlers,
+} from './dragGesture';
