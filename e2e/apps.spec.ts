@@ -125,4 +125,30 @@ test.describe('apps tab and sidebar, wide', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect(nav).toHaveText(['人员概览', '人才视图', '晋升流程', '课程中心', '考试认证']);
   });
+
+  test('a start with ?project= asks for the grants before the apps tab is ever shown', async ({
+    page,
+    baseURL,
+  }) => {
+    const a = await createAccount(baseURL!, { role: 'admin' });
+    await signInPage(page, a);
+    const grants = page.waitForResponse((r) => r.url().endsWith('/api/tovix/grants/mine'));
+    await page.goto('/?project=proj-monthly-checklist');
+    expect((await grants).status()).toBe(200);
+    await expect(page.getByRole('region', { name: '项目' })).toBeVisible();
+    await sidebar(page).getByRole('button', { name: '应用', exact: true }).click();
+    await expect(sidebar(page).getByRole('button', { name: '评估' })).toBeVisible();
+  });
+
+  test('an open app whose grant is withdrawn closes at once', async ({ page, baseURL }) => {
+    const a = await createAccount(baseURL!, { features: ['eval'] });
+    await signInPage(page, a);
+    await open(page);
+    await launcher(page).getByRole('button', { name: /评估/ }).click();
+    await expect(page.locator('[data-seam="评估"]')).toBeVisible();
+    await seed(['grant', a.phone, '--features', '']);
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
+    await expect(launcher(page)).toContainText('暂时没有可用的应用，联系管理员在管理端开通');
+    await expect(page.locator('[data-seam="评估"]')).toHaveCount(0);
+  });
 });

@@ -184,6 +184,7 @@ test.describe('narrow layout', () => {
     const box = (await d.boundingBox())!;
     expect(Math.round(box.width)).toBe(Math.round(390 * 0.85) > 300 ? 300 : Math.round(390 * 0.85));
     await expect(d.getByRole('button', { name: '成长之路' })).toBeVisible();
+    await page.waitForTimeout(400); // the slide
     await page.screenshot({ path: `${SHOTS}/drawer-apps-390.png` });
     // an app entry navigates and closes the drawer
     await d.getByRole('button', { name: '成长之路' }).click();
@@ -208,6 +209,7 @@ test.describe('narrow layout', () => {
     await d.getByRole('button', { name: '收起侧边栏' }).click();
     await expect(d).not.toHaveClass(/app-drawer--open/);
     await page.getByRole('button', { name: '应用', exact: true }).click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/launcher-390.png` });
   });
 });
