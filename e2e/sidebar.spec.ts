@@ -239,3 +239,40 @@ test.describe('inside DingTalk', () => {
     expect(pad).toBe('16px');
   });
 });
+
+test.describe('header spacing and the desktop window', () => {
+  test('48 px above the header in a wide browser, 16 px in the drawer; no drag area outside the desktop app', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open(page);
+    const header = wideSidebar(page).locator('.sidebar-header');
+    expect(await header.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('48px');
+    await expect(header).not.toHaveClass(/sidebar-header--drag/);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '打开项目列表' }).click();
+    const inDrawer = drawer(page).locator('.sidebar-header');
+    expect(await inDrawer.evaluate((el) => getComputedStyle(el).paddingTop)).toBe('16px');
+  });
+
+  test('in the desktop app the header moves the window, its tab bar and buttons do not', async ({
+    page,
+  }) => {
+    // the desktop shell shows itself by its bridges; the share bridge alone changes no storage
+    await page.addInitScript(() => {
+      (window as unknown as { share: object }).share = {};
+    });
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await open(page);
+    const header = wideSidebar(page).locator('.sidebar-header');
+    await expect(header).toHaveClass(/sidebar-header--drag/);
+    const region = (sel: string) =>
+      page
+        .locator(sel)
+        .first()
+        .evaluate((el) => getComputedStyle(el).getPropertyValue('app-region'));
+    expect(await region('.app-sidebar .sidebar-header')).toBe('drag');
+    expect(await region('.app-sidebar .main-tabs')).toBe('no-drag');
+    expect(await region('.app-sidebar .main-tabs__tab')).toBe('no-drag');
+  });
+});
