@@ -18,7 +18,7 @@ function dataDir(): string {
 
 /** `npm run seed -- <args>` against the test server's data folder. */
 export async function seed(args: string[], input?: string): Promise<string> {
-  const child = run('npx', ['tsx', 'server/admin.ts', ...args], {
+  const child = run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
     env: { ...process.env, DATA_DIR: dataDir() },
   });
   if (input !== undefined) {

@@ -18,7 +18,7 @@ const nextPhone = () => `1381111${String(++phoneSeq).padStart(4, '0')}`;
 
 /** The administration command line against the test server's data folder. */
 function seedCli(...args: string[]) {
-  return run('npx', ['tsx', 'server/admin.ts', ...args], {
+  return run(process.execPath, ['--import', 'tsx', 'server/admin.ts', ...args], {
     env: { ...process.env, DATA_DIR: srv.dataDir },
   });
 }
