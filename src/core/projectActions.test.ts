@@ -150,6 +150,46 @@ describe('changing projects', () => {
       },
     },
     {
+      name: 'setProjectKind to OGSM gives stage-less live tasks the first live stage by ord',
+      given: (d) => ({
+        columns: d.columns.map((c) => (c.id === 'todo' ? { ...c, ord: 5 } : c)),
+        tasks: [
+          ...d.tasks,
+          task('n1', 'A', { columnId: '' }),
+          task('n2', 'A', { columnId: 'gone' }),
+          task('n3', 'A', { columnId: '', deletedAt: OLD }),
+        ],
+      }),
+      call: (s) => s.setProjectKind('A', 'ogsm'),
+      nav: { currentProjectId: 'A', view: 'ogsm' },
+      activity: '项目转换为 OGSM 一页纸',
+      then: (after) => {
+        expect(byId(after.tasks, 'n1')).toMatchObject({ columnId: 'doing', updatedAt: NOW });
+        expect(byId(after.tasks, 'n2')).toMatchObject({ columnId: 'doing', updatedAt: NOW });
+        expect(byId(after.tasks, 'n3')).toMatchObject({ columnId: '', updatedAt: OLD });
+        // tasks already in a stage stay where they are
+        expect(byId(after.tasks, 't1')).toMatchObject({ columnId: 'todo', updatedAt: OLD });
+      },
+    },
+    {
+      name: 'setProjectKind to OGSM adds a stage 待办 first when the project has none',
+      given: (d) => ({
+        columns: d.columns.filter((c) => c.projectId !== 'A'),
+        tasks: [...d.tasks, task('n1', 'A', { columnId: '' })],
+      }),
+      call: (s) => s.setProjectKind('A', 'ogsm'),
+      nav: { currentProjectId: 'A', view: 'ogsm' },
+      activity: '项目转换为 OGSM 一页纸',
+      then: (after) => {
+        const made = after.columns.filter((c) => c.projectId === 'A');
+        expect(made).toEqual([
+          expect.objectContaining({ name: '待办', ord: 0, isDone: false, deletedAt: null }),
+        ]);
+        expect(byId(after.tasks, 'n1').columnId).toBe(made[0].id);
+        expect(byId(after.tasks, 't1').columnId).toBe(made[0].id);
+      },
+    },
+    {
       name: 'setProjectKind back to regular marks 已完成 done again',
       given: (d) => ({
         columns: [...d.columns, { ...d.columns[4], id: 's3', name: '已完成' }],

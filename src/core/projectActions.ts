@@ -1,6 +1,6 @@
 // Project operations of the task store: creating projects (also the charts app's documents and
 // projects made from an Excel plan), converting, ordering, deleting, restoring and purging them.
-import { colorInTurn, fallbackProjectId, makeProject } from './actionRules';
+import { byOrd, colorInTurn, fallbackProjectId, makeProject } from './actionRules';
 import type { ChartDoc } from './chartDoc';
 import { CHECKLIST_NOAUTO_KEY } from './defaultChecklist';
 import { newId, nowIso } from './ids';
@@ -9,7 +9,7 @@ import { setString } from './storage';
 import { newColumn } from './storedRecords';
 import type { TaskActionsApi, TaskFields, TaskStoreState } from './store';
 import { DEFAULT_CHECKLIST_ID } from './taskRecords';
-import type { Column, Project, ProjectKind, ProjectView } from './types';
+import type { Column, Project, ProjectKind, ProjectView, Task } from './types';
 
 /** The charts app's own project, made on its first display. */
 export const CHARTS_PROJECT_ID = 'app-charts';
@@ -68,6 +68,42 @@ function withChartsProject(projects: readonly Project[], now: string): Project[]
     now,
   );
   return [...projects, charts];
+}
+
+const FIRST_STAGE_NAME = '待办';
+
+/** Each live task of the project standing in no live stage goes to the first live stage by ord. */
+function stageLessTasksToFirstStage(
+  projectId: string,
+  columns: Column[],
+  tasks: Task[],
+  now: string,
+): { columns: Column[]; tasks: Task[] } {
+  const live = byOrd(columns.filter((c) => c.projectId === projectId && !c.deletedAt));
+  const liveIds = new Set(live.map((c) => c.id));
+  const stageLess = (t: Task) =>
+    t.projectId === projectId && !t.deletedAt && !liveIds.has(t.columnId);
+  if (!tasks.some(stageLess)) return { columns, tasks };
+  let first = live[0];
+  let nextColumns = columns;
+  if (!first) {
+    first = {
+      id: newId(),
+      projectId,
+      name: FIRST_STAGE_NAME,
+      ord: 0,
+      isDone: false,
+      measure: '',
+      updatedAt: now,
+      deletedAt: null,
+    };
+    nextColumns = [...columns, first];
+  }
+  const columnId = first.id;
+  return {
+    columns: nextColumns,
+    tasks: tasks.map((t) => (stageLess(t) ? { ...t, columnId, updatedAt: now } : t)),
+  };
 }
 
 /** Navigation after the project leaves the live list: the open task closes, and a current
@@ -149,15 +185,24 @@ export function createProjectActions(api: TaskActionsApi): ProjectActions {
       if (!CONVERTIBLE.includes(old.kind) || !CONVERTIBLE.includes(kind)) return;
       const now = nowIso();
       const toOgsm = kind === 'ogsm';
-      const columns = s.columns.map((c) =>
+      let columns = s.columns.map((c) =>
         c.projectId === projectId && !c.deletedAt
           ? { ...c, isDone: toOgsm ? false : api.isDoneColumnName(c.name), updatedAt: now }
           : c,
       );
+      let tasks = s.tasks;
+      if (toOgsm) {
+        // the one-page plan shows only the actions of a strategy: a task without a stage
+        // would vanish from it, so it goes to the first stage (made when there is none)
+        const staged = stageLessTasksToFirstStage(projectId, columns, tasks, now);
+        columns = staged.columns;
+        tasks = staged.tasks;
+      }
       const detail = toOgsm ? '项目转换为 OGSM 一页纸' : '项目转换为常规项目';
       commitData({
         projects: s.projects.map((p) => (p === old ? { ...p, kind, updatedAt: now } : p)),
         columns,
+        ...(tasks !== s.tasks ? { tasks } : {}),
         activities: api.pushActivity(
           s.activities,
           api.makeActivity(projectId, null, '', 'updated', detail),
