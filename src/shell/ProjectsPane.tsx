@@ -5,13 +5,30 @@ import { useTaskStore } from '../core/store';
 import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
 import {
+  ProjectDashboard,
+  ProjectSeamsContext,
+  ProjectTaskList,
+  type ProjectSeams,
+} from '../projects';
+import {
   CalendarView,
   ChartDocView,
+  MoodSignBar,
+  NewTaskDialog,
   OgsmView,
-  ProjectDashboard,
-  ProjectTaskList,
+  ProjectShareEntry,
   ReportView,
+  SharedFromLabel,
+  TaskNotifyCardDialog,
 } from './placeholders';
+
+const PROJECT_SEAMS: ProjectSeams = {
+  SharedFromLabel,
+  ProjectShareEntry,
+  MoodSignBar,
+  NewTaskDialog,
+  TaskNotifyCardDialog,
+};
 
 export function renderProjectsPane(view: ProjectView, project: Project | undefined): ReactNode {
   if (view === 'calendar' && project && isChecklistProject(project))
@@ -20,11 +37,15 @@ export function renderProjectsPane(view: ProjectView, project: Project | undefin
   if (view === 'review' && project?.kind === 'review') return <ChartDocView project={project} />;
   if (view === 'report') return <ReportView />;
   if (view === 'tasks') return <ProjectTaskList />;
-  return <ProjectDashboard project={project} />;
+  return <ProjectDashboard />;
 }
 
 export function ProjectsPane() {
   const view = useTaskStore((s) => s.view);
   const project = useTaskStore((s) => s.projects.find((p) => p.id === s.currentProjectId));
-  return <>{renderProjectsPane(view, project)}</>;
+  return (
+    <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
+      {renderProjectsPane(view, project)}
+    </ProjectSeamsContext.Provider>
+  );
 }

@@ -4,6 +4,7 @@
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
 import type { Project } from '../core/types';
+import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
 import { Modal } from '../ui';
 import { useShellDialogs } from './dialogStore';
 
@@ -24,12 +25,24 @@ function DialogSeam({ title, open, onClose }: DialogSeamProps & { title: string 
   );
 }
 
-export function ProjectDashboard({ project }: { project?: Project }) {
-  return <Seam name={project ? `项目看板：${project.name}` : '项目看板'} />;
+export function SharedFromLabel(_props: { project: Project }) {
+  return null;
 }
 
-export function ProjectTaskList() {
-  return <Seam name="任务列表" />;
+export function ProjectShareEntry(_props: { project: Project }) {
+  return <Seam name="项目共享" />;
+}
+
+export function MoodSignBar() {
+  return <Seam name="心情签名栏" />;
+}
+
+export function NewTaskDialog({ open }: NewTaskDialogProps) {
+  return open ? <Seam name="新建任务" /> : null;
+}
+
+export function TaskNotifyCardDialog({ task }: TaskNotifyCardDialogProps) {
+  return task ? <Seam name="任务通知卡片" /> : null;
 }
 
 export function OgsmView(_props: { project: Project }) {

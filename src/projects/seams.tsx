@@ -1,0 +1,41 @@
+// Screens the project views show that come with later parts of the app (share entry, mood bar,
+// new-task dialog, notification card). The views take them from this context; the shell fills
+// it, so a feature never imports the shell, and each later part swaps in its own screen.
+import { createContext, useContext, type ComponentType } from 'react';
+import type { Column, Project, Task } from '../core/types';
+
+export interface NewTaskDialogProps {
+  open: boolean;
+  projectId: string;
+  onClose: () => void;
+}
+
+export interface TaskNotifyCardDialogProps {
+  task: Task | null;
+  columns: readonly Column[];
+  projectName: string;
+  projectColor: string;
+  onClose: () => void;
+}
+
+export interface ProjectSeams {
+  SharedFromLabel: ComponentType<{ project: Project }>;
+  ProjectShareEntry: ComponentType<{ project: Project }>;
+  MoodSignBar: ComponentType;
+  NewTaskDialog: ComponentType<NewTaskDialogProps>;
+  TaskNotifyCardDialog: ComponentType<TaskNotifyCardDialogProps>;
+}
+
+const Nothing = () => null;
+
+export const ProjectSeamsContext = createContext<ProjectSeams>({
+  SharedFromLabel: Nothing,
+  ProjectShareEntry: Nothing,
+  MoodSignBar: Nothing,
+  NewTaskDialog: Nothing,
+  TaskNotifyCardDialog: Nothing,
+});
+
+export function useProjectSeams(): ProjectSeams {
+  return useContext(ProjectSeamsContext);
+}
