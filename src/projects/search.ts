@@ -3,7 +3,7 @@
 // state. Everything a task's texts give (lower case, pinyin, date forms) is worked out once
 // per text and kept, so a keystroke over thousands of tasks only compares.
 import { pinyin } from 'pinyin-pro';
-import { dateKey, isDateKey } from '../core/dates';
+import { isDateKey } from '../core/dates';
 import { PRIORITY_META, pinyinInitials } from '../core/people';
 import type { Task } from '../core/types';
 
@@ -124,14 +124,17 @@ const variantsOf = textCache((d) => {
   const variants = dueDateVariants(d).map((v) => v.toLowerCase());
   return { plain: variants.join(JOIN), dashed: variants.join(JOIN).replace(/\//g, '-') };
 });
-let wordsDay = '';
+// the words move with the calendar: a new local day (or a clock set back) starts a fresh cache
+let wordsDayStart = 0;
+let wordsDayEnd = 0;
 let wordsOf = textCache((d) => dueDateWords(d));
 
 function dateWordsToday(d: string): string[] {
-  const today = dateKey(new Date());
-  if (today !== wordsDay) {
-    // the words move with the calendar: a new day starts a fresh cache
-    wordsDay = today;
+  const now = Date.now();
+  if (now < wordsDayStart || now >= wordsDayEnd) {
+    const today = new Date(now);
+    wordsDayStart = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime();
+    wordsDayEnd = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1).getTime();
     wordsOf = textCache((t) => dueDateWords(t));
   }
   return wordsOf(d);
@@ -145,6 +148,8 @@ interface PreparedTask {
   /** Pinyin forms of title, names and stage, joined; worked out on the first pinyin query. */
   pinyin: string | null;
   pinyinSources: string[];
+  /** The due date's written forms, joined, as typed and with "/" as "-". */
+  variants: { plain: string; dashed: string } | null;
 }
 
 const prepared = new WeakMap<Task, PreparedTask>();
@@ -164,6 +169,7 @@ function prepare(task: Task, columnName: string): PreparedTask {
     lowerTitle: lowerOf(task.title),
     pinyin: null,
     pinyinSources: [task.title, task.assignee, task.controller, columnName].filter((t) => t),
+    variants: task.dueDate ? variantsOf(task.dueDate) : null,
   };
   prepared.set(task, next);
   return next;
@@ -174,42 +180,75 @@ function pinyinHaystack(p: PreparedTask): string {
   return p.pinyin;
 }
 
-function priorityMatches(task: Task, q: string): boolean {
-  const code = task.priority;
-  if (!Object.hasOwn(PRIORITY_META, code)) return false;
-  const meta = PRIORITY_META[code];
-  return code.toLowerCase() === q || meta.label.includes(q) || meta.short.toLowerCase() === q;
+const DATE_WORDS = [...WEEKDAY_NAMES, '逾期', '已逾期', '今天', '今日', '到期', '明天', '明日'];
+DATE_WORDS.push('后天', '下周', '本周', '这周', '一周内');
+
+/** What a query asks of every task, worked out once per query rather than once per task. */
+interface QueryPlan {
+  q: string;
+  spansTexts: boolean;
+  pinyin: boolean;
+  /** Priority codes the query finds. */
+  priorities: Set<string>;
+  /** The query in date form with "/" as "-", or null when it is no such query. */
+  dashed: string | null;
+  /** Whether the query is part of any date word at all. */
+  dateWord: boolean;
+  state: ((progress: number) => boolean) | null;
 }
 
-function dueDateMatches(due: string, q: string): boolean {
-  const variants = variantsOf(due);
-  if (variants.plain.includes(q)) return true;
+function stateRule(q: string): QueryPlan['state'] {
+  if (q === '已完成' || q === '完成') return (p) => p === 100;
+  if (q === '进行中' || q === '未完成') return (p) => p > 0 && p < 100;
+  if (q === '未开始') return (p) => p === 0;
+  return null;
+}
+
+function planQuery(q: string): QueryPlan {
+  const priorities = new Set<string>();
+  for (const [code, meta] of Object.entries(PRIORITY_META)) {
+    if (code.toLowerCase() === q || meta.label.includes(q) || meta.short.toLowerCase() === q) {
+      priorities.add(code);
+    }
+  }
   const q2 = q.replace(DATE_QUERY_SEPARATORS_RE, '-');
-  if (DATE_QUERY_RE.test(q2) && variants.dashed.includes(q2.replace(/\//g, '-'))) return true;
-  return dateWordsToday(due).some((w) => w.includes(q));
+  return {
+    q,
+    spansTexts: q.includes(JOIN),
+    pinyin: PINYIN_QUERY_RE.test(q),
+    priorities,
+    dashed: DATE_QUERY_RE.test(q2) ? q2.replace(/\//g, '-') : null,
+    dateWord: DATE_WORDS.some((w) => w.includes(q)),
+    state: stateRule(q),
+  };
 }
 
-function stateMatches(progress: number, q: string): boolean {
-  if (q === '已完成' || q === '完成') return progress === 100;
-  if (q === '进行中' || q === '未完成') return progress > 0 && progress < 100;
-  if (q === '未开始') return progress === 0;
-  return false;
+let lastPlan: QueryPlan | null = null;
+
+function planOf(q: string): QueryPlan {
+  if (lastPlan?.q !== q) lastPlan = planQuery(q);
+  return lastPlan;
 }
 
-function joinedIncludes(joined: string, q: string): boolean {
-  if (!q.includes(JOIN)) return joined.includes(q);
-  return joined.split(JOIN).some((t) => t.includes(q));
+function joinedIncludes(joined: string, plan: QueryPlan): boolean {
+  if (!plan.spansTexts) return joined.includes(plan.q);
+  return joined.split(JOIN).some((t) => t.includes(plan.q));
 }
 
 /** Whether the task matches the typed query; columnName is its stage's name or empty. */
 export function matchTaskSearch(task: Task, columnName: string, query: string): boolean {
   const q = query.trim().toLowerCase();
   if (!q) return true;
+  const plan = planOf(q);
   const p = prepare(task, columnName);
-  if (joinedIncludes(p.texts, q)) return true;
+  if (joinedIncludes(p.texts, plan)) return true;
   if (isSubsequence(q, p.lowerTitle)) return true;
-  if (PINYIN_QUERY_RE.test(q) && pinyinHaystack(p).includes(q)) return true;
-  if (priorityMatches(task, q)) return true;
-  if (task.dueDate && dueDateMatches(task.dueDate, q)) return true;
-  return stateMatches(task.progress, q);
+  if (plan.pinyin && pinyinHaystack(p).includes(q)) return true;
+  if (plan.priorities.has(task.priority)) return true;
+  if (p.variants && !plan.spansTexts) {
+    if (p.variants.plain.includes(q)) return true;
+    if (plan.dashed !== null && p.variants.dashed.includes(plan.dashed)) return true;
+    if (plan.dateWord && dateWordsToday(task.dueDate).some((w) => w.includes(q))) return true;
+  }
+  return plan.state !== null && plan.state(task.progress);
 }
