@@ -1,0 +1,98 @@
+// The task list of a 1,000-task project (time grouping, wide layout) rendered in Chromium, timed
+// to the first frame after the render, against a plain React list of the same rows' texts under
+// the same headings in the same page. Run: npx tsx bench/list.ts
+import { execSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+
+const ROUNDS = 9;
+const WARMUP_ROUNDS = 2;
+const AIM_RATIO = 2;
+const VIEWPORT = { width: 1280, height: 800 };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.wasm': 'application/wasm',
+};
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+
+const outDir = mkdtempSync(join(tmpdir(), 'orvane-bench-list-'));
+await build({
+  root: resolve('bench/list-page'),
+  configFile: resolve('vite.config.ts'),
+  logLevel: 'silent',
+  build: { outDir, emptyOutDir: true, sourcemap: false },
+});
+const server = createServer((req, res) => {
+  const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]));
+  const file = join(outDir, path === '/' ? 'index.html' : path);
+  // only files of the build folder are served
+  if (!file.startsWith(outDir)) {
+    res.writeHead(404).end();
+    return;
+  }
+  try {
+    const body = readFileSync(file);
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(body);
+  } catch {
+    res.writeHead(404).end();
+  }
+});
+await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+const address = server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+let failed = false;
+try {
+  const page = await browser.newPage({ viewport: VIEWPORT });
+  await page.goto(`http://127.0.0.1:${port}/`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const run = (kind: 'list' | 'plain') =>
+    page.evaluate(
+      (k) => (window as unknown as { timeRender(k: string): Promise<number> }).timeRender(k),
+      kind,
+    );
+  const list: number[] = [];
+  const plain: number[] = [];
+  for (let r = 0; r < WARMUP_ROUNDS + ROUNDS; r++) {
+    const l = await run('list');
+    const p = await run('plain');
+    if (r >= WARMUP_ROUNDS) {
+      list.push(l);
+      plain.push(p);
+    }
+  }
+  const l = median(list);
+  const p = median(plain);
+  const ratio = l / p;
+  failed = ratio > AIM_RATIO;
+  console.log(
+    `task list of 1000 tasks: ${l.toFixed(1)} ms, plain list ${p.toFixed(1)} ms, ` +
+      `ratio ${ratio.toFixed(2)} (aim ≤ ${AIM_RATIO})${failed ? '  ← over the aim' : ''}`,
+  );
+} finally {
+  await browser.close();
+  server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
