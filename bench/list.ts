@@ -62,7 +62,7 @@ const address = server.address();
 const port = typeof address === 'object' && address ? address.port : 0;
 
 const browser = await chromium.launch({ executablePath: chromiumPath() });
-let failed = false;
+let failed: boolean;
 try {
   const page = await browser.newPage({ viewport: VIEWPORT });
   await page.goto(`http://127.0.0.1:${port}/`);
