@@ -145,8 +145,8 @@ function TaskListRowImpl({ task, monthly, narrow = false, onClick, onNotify }: T
           <ProgressBar value={task.progress} done={done} />
           <span>{task.progress}%</span>
         </span>
-        <span className="pv-from-768">{priorityPill(task)}</span>
-        {person && <Avatar name={person} size={22} />}
+        <span className="pv-row__prio pv-from-768">{priorityPill(task)}</span>
+        <span className="pv-row__person">{person && <Avatar name={person} size={22} />}</span>
       </button>
       {bell}
     </div>
