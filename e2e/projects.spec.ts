@@ -313,6 +313,13 @@ test.describe('task list', () => {
     await expect(row.getByRole('button', { name: '生成通知卡片' })).toBeHidden();
     await row.hover();
     await expect(row.getByRole('button', { name: '生成通知卡片' })).toBeVisible();
+    const word = row.locator('.pv-row__notify-word');
+    await expect(word).toBeHidden();
+    // from 1024 px the bell carries its word, and the weekday and progress show from 768 px
+    await expect(row.locator('.pv-row__progress')).toBeVisible();
+    await page.setViewportSize({ width: 1024, height: 800 });
+    await row.hover();
+    await expect(word).toBeVisible();
     await row.getByRole('button', { name: '生成通知卡片' }).click();
     await expect(page.locator('[data-seam="任务通知卡片"]')).toBeVisible();
     await expect(page.locator('[data-seam="任务详情"]')).toHaveCount(0);
