@@ -1,7 +1,16 @@
 // The task list of a project: counted filter chips, a search over the whole project, sections
 // by time, first tag or priority, narrowing to one person, the project-manager dialog and the
 // new-task entry. The search box answers each keystroke at once; the list follows deferred.
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { isChecklistProject } from '../core/taskRecords';
 import { useNarrowLayout } from '../core/layout';
 import { useTaskStore } from '../core/store';
@@ -12,7 +21,7 @@ import { NoProjectsPlaceholder } from './NoProjectsPlaceholder';
 import { useCurrentProject, useProjectTasks } from './ProjectDashboard';
 import { ScrollThumb } from './ScrollThumb';
 import { useScrollThumb } from './scrollThumb';
-import { matchTaskSearch } from './search';
+import { matchTaskSearch, warmTaskSearch } from './search';
 import { useProjectSeams } from './seams';
 import { TaskListRow } from './TaskListRow';
 import {
@@ -28,6 +37,11 @@ import './projects.css';
 
 /** Quiet time after the last input before the floating plus fades. */
 export const FAB_IDLE_MS = 3000;
+/** Rows drawn in the first frame of a list; the rest follow in an interruptible render. */
+const FIRST_ROWS = 120;
+/** Tasks whose search forms are worked out per idle step after the list opens. */
+const SEARCH_WARM_CHUNK = 400;
+const SEARCH_WARM_STEP_MS = 0;
 const FAB_INPUT_EVENTS = ['pointerdown', 'touchstart', 'wheel', 'keydown', 'scroll'] as const;
 const WEEKDAY_CHARS = '日一二三四五六';
 
@@ -74,6 +88,22 @@ function useIdleDim(active: boolean): boolean {
   return dim;
 }
 
+/**
+ * Works out the search forms of every task in small steps after the list opens, so that the
+ * first keystroke finds them ready instead of converting thousands of texts at once.
+ */
+function useSearchWarmUp(tasks: readonly Task[], columnName: (t: Task) => string): void {
+  useEffect(() => {
+    let at = 0;
+    let stop = after(SEARCH_WARM_STEP_MS, function step() {
+      const end = Math.min(tasks.length, at + SEARCH_WARM_CHUNK);
+      for (; at < end; at++) warmTaskSearch(tasks[at], columnName(tasks[at]));
+      if (at < tasks.length) stop = after(SEARCH_WARM_STEP_MS, step);
+    });
+    return () => stop();
+  }, [tasks, columnName]);
+}
+
 function todayLine(): string {
   const now = new Date();
   return `今天是 ${now.getMonth() + 1} 月 ${now.getDate()} 日 · 周${WEEKDAY_CHARS[now.getDay()]}`;
@@ -118,11 +148,15 @@ function TaskList({ project }: { project: Project }) {
     [listed, taskGroupBy, taskAssignee, monthly],
   );
 
+  useSearchWarmUp(tasks, columnName);
+  const [rowLimit, setRowLimit] = useState(FIRST_ROWS);
+  useEffect(() => startTransition(() => setRowLimit(Number.POSITIVE_INFINITY)), []);
+
   const scrollRef = useRef<HTMLDivElement>(null);
   const { thumb, update } = useScrollThumb(scrollRef, true);
   useEffect(() => {
     if (!narrow) update();
-  }, [sections, narrow, update]);
+  }, [sections, rowLimit, narrow, update]);
 
   const dim = useIdleDim(narrow);
   const onNotify = useCallback((task: Task) => setNotifyTask(task), []);
@@ -247,6 +281,7 @@ function TaskList({ project }: { project: Project }) {
 
         <Sections
           sections={sections}
+          rowLimit={rowLimit}
           monthly={monthly}
           narrow={narrow}
           onOpen={onOpen}
@@ -285,13 +320,23 @@ function TaskList({ project }: { project: Project }) {
 
 interface SectionsProps {
   sections: TaskSection[];
+  /** Rows drawn over all sections; the headers keep their full counts. */
+  rowLimit: number;
   monthly: boolean;
   narrow: boolean;
   onOpen: (id: string) => void;
   onNotify: (task: Task) => void;
 }
 
-function Sections({ sections, monthly, narrow, onOpen, onNotify }: SectionsProps) {
+// memo: a keystroke's urgent render (the search box) passes the same sections and skips the rows
+const Sections = memo(function Sections({
+  sections,
+  rowLimit,
+  monthly,
+  narrow,
+  onOpen,
+  onNotify,
+}: SectionsProps) {
   if (sections.length === 0) {
     return (
       <div className="pv-card">
@@ -299,9 +344,16 @@ function Sections({ sections, monthly, narrow, onOpen, onNotify }: SectionsProps
       </div>
     );
   }
+  let left = rowLimit;
+  const shown = sections.flatMap((s) => {
+    if (left <= 0) return [];
+    const rows = s.tasks.length <= left ? s.tasks : s.tasks.slice(0, left);
+    left -= rows.length;
+    return [{ section: s, rows }];
+  });
   return (
     <>
-      {sections.map((s) => (
+      {shown.map(({ section: s, rows }) => (
         <section key={s.key} className="pv-section" aria-label={s.title}>
           <div className="pv-section-head" data-section-title={s.title} data-section-tint={s.tint}>
             <span className="pv-dot" style={{ background: s.tint }} />
@@ -312,7 +364,7 @@ function Sections({ sections, monthly, narrow, onOpen, onNotify }: SectionsProps
             <span className="pv-rule" />
           </div>
           <div className="pv-card pv-rows">
-            {s.tasks.map((t) => (
+            {rows.map((t) => (
               <TaskListRow
                 key={t.id}
                 task={t}
@@ -327,4 +379,4 @@ function Sections({ sections, monthly, narrow, onOpen, onNotify }: SectionsProps
       ))}
     </>
   );
-}
+});

@@ -235,6 +235,11 @@ function joinedIncludes(joined: string, plan: QueryPlan): boolean {
   return joined.split(JOIN).some((t) => t.includes(plan.q));
 }
 
+/** Works out a task's search forms, pinyin included, ahead of the first query. */
+export function warmTaskSearch(task: Task, columnName: string): void {
+  pinyinHaystack(prepare(task, columnName));
+}
+
 /** Whether the task matches the typed query; columnName is its stage's name or empty. */
 export function matchTaskSearch(task: Task, columnName: string, query: string): boolean {
   const q = query.trim().toLowerCase();
