@@ -1,6 +1,7 @@
-// The task list of a 1,000-task project (time grouping, wide layout) rendered in Chromium, timed
-// to the first frame after the render, against a plain React list of the same rows' texts under
-// the same headings in the same page. Run: npx tsx bench/list.ts
+// The task list of a 1,000-task project (time grouping, wide layout) rendered in Chromium,
+// timed to the first frame after the render and to the first frame holding every row, against
+// a plain React list of the same rows' texts under the same headings in the same page.
+// Run: npx tsx bench/list.ts
 import { execSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -69,26 +70,37 @@ try {
   await page.waitForFunction(() => document.title === 'ready');
   const run = (kind: 'list' | 'plain') =>
     page.evaluate(
-      (k) => (window as unknown as { timeRender(k: string): Promise<number> }).timeRender(k),
+      (k) =>
+        (
+          window as unknown as {
+            timeRender(k: string): Promise<{ first: number; complete: number }>;
+          }
+        ).timeRender(k),
       kind,
     );
-  const list: number[] = [];
-  const plain: number[] = [];
+  const list = { first: [] as number[], complete: [] as number[] };
+  const plain = { first: [] as number[], complete: [] as number[] };
   for (let r = 0; r < WARMUP_ROUNDS + ROUNDS; r++) {
     const l = await run('list');
     const p = await run('plain');
-    if (r >= WARMUP_ROUNDS) {
-      list.push(l);
-      plain.push(p);
-    }
+    if (r < WARMUP_ROUNDS) continue;
+    list.first.push(l.first);
+    list.complete.push(l.complete);
+    plain.first.push(p.first);
+    plain.complete.push(p.complete);
   }
-  const l = median(list);
-  const p = median(plain);
-  const ratio = l / p;
-  failed = ratio > AIM_RATIO;
+  const firstRatio = median(list.first) / median(plain.first);
+  const completeRatio = median(list.complete) / median(plain.complete);
+  // the aim holds for the whole list, not only for the rows of the first frame
+  failed = completeRatio > AIM_RATIO;
   console.log(
-    `task list of 1000 tasks: ${l.toFixed(1)} ms, plain list ${p.toFixed(1)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (aim ≤ ${AIM_RATIO})${failed ? '  ← over the aim' : ''}`,
+    `first frame: task list ${median(list.first).toFixed(1)} ms, plain list ` +
+      `${median(plain.first).toFixed(1)} ms, ratio ${firstRatio.toFixed(2)}`,
+  );
+  console.log(
+    `all 1000 rows: task list ${median(list.complete).toFixed(1)} ms, plain list ` +
+      `${median(plain.complete).toFixed(1)} ms, ratio ${completeRatio.toFixed(2)} ` +
+      `(aim ≤ ${AIM_RATIO})${failed ? '  ← over the aim' : ''}`,
   );
 } finally {
   await browser.close();

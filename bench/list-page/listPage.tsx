@@ -116,23 +116,39 @@ function PlainList() {
   );
 }
 
-/** Milliseconds from the render call to the first frame after it, in a fresh root. */
-function timeRender(kind: 'list' | 'plain'): Promise<number> {
+const afterFrame = (fn: () => void) =>
+  requestAnimationFrame(() => {
+    // the frame's paint comes after its animation callbacks: a message lands after it
+    const channel = new MessageChannel();
+    channel.port1.onmessage = fn;
+    channel.port2.postMessage(0);
+  });
+
+/**
+ * Milliseconds from the render call, in a fresh root, to the first frame after it and to the
+ * first frame that holds every row (the task list draws its first rows at once, the rest in
+ * an interruptible render right after).
+ */
+function timeRender(kind: 'list' | 'plain'): Promise<{ first: number; complete: number }> {
   const host = document.getElementById('root')!;
   host.replaceChildren();
   const root = createRoot(host);
+  const rowSelector = kind === 'list' ? '.pv-row' : 'button';
   return new Promise((resolve) => {
     const start = performance.now();
     flushSync(() => root.render(kind === 'list' ? <ProjectTaskList /> : <PlainList />));
-    requestAnimationFrame(() => {
-      // the frame's paint comes after its animation callbacks: a message lands after it
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        const took = performance.now() - start;
+    afterFrame(() => {
+      const first = performance.now() - start;
+      const check = () => {
+        if (host.querySelectorAll(rowSelector).length < TASKS) {
+          afterFrame(check);
+          return;
+        }
+        const complete = performance.now() - start;
         root.unmount();
-        resolve(took);
+        resolve({ first, complete });
       };
-      channel.port2.postMessage(0);
+      check();
     });
   });
 }
