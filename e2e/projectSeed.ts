@@ -96,20 +96,6 @@ export async function imageOf(data: Partial<TaskData>): Promise<string> {
   return Buffer.from(bytes).toString('base64');
 }
 
-/** Stores the image once per test (a reload keeps what the app saved since). */
-export async function seedImage(page: Page, data: Partial<TaskData>): Promise<void> {
-  const image = await imageOf(data);
-  await page.addInitScript(
-    ([key, value]) => {
-      if (!sessionStorage.getItem('seeded')) {
-        localStorage.setItem(key, value);
-        sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [IMAGE_KEY, image],
-  );
-}
-
 /** Opens the app on a project with the clock fixed at the test's today (timers still run). */
 export async function openProject(page: Page, projectId: string): Promise<void> {
   await page.clock.setFixedTime(TODAY_MS);

@@ -1,16 +1,32 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { TaskData } from '../src/core/types';
 import {
   TIMEZONE,
   TODAY_MS,
   column,
   day,
   openProject,
+  IMAGE_KEY,
+  imageOf,
   project,
-  seedImage,
   task,
 } from './projectSeed';
 
 test.use({ timezoneId: TIMEZONE, viewport: { width: 1280, height: 800 } });
+
+/** Stores the image once per test (a reload keeps what the app saved since). */
+async function seedImage(page: Page, data: Partial<TaskData>): Promise<void> {
+  const image = await imageOf(data);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [IMAGE_KEY, image],
+  );
+}
 
 const P = 'proj-market';
 
