@@ -3,6 +3,7 @@
 // project converts into an OGSM one-page plan from its header.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { useShallow } from 'zustand/react/shallow';
+import { isDesktopApp } from '../core/env';
 import { useTaskStore } from '../core/store';
 import type { Project, Task, TaskFilter } from '../core/types';
 import {
@@ -108,7 +109,7 @@ function Dashboard({ project }: { project: Project }) {
   return (
     <div className="pv-view">
       <div className="pv-scroll" ref={scrollRef} onScroll={update}>
-        <header className="pv-header drag-region">
+        <header className={`pv-header${isDesktopApp() ? ' pv-header--drag' : ''}`}>
           <div className="pv-title-row">
             <span className="pv-dot pv-dot--lg" style={{ background: project.color }} />
             <h1 className="pv-title">{project.name} · 看板</h1>

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { isChecklistProject } from '../core/taskRecords';
 import { useNarrowLayout } from '../core/layout';
+import { isDesktopApp } from '../core/env';
 import { useTaskStore } from '../core/store';
 import { disposerBag, after, listen } from '../core/timers';
 import type { Column, Project, Task } from '../core/types';
@@ -176,7 +177,7 @@ function TaskList({ project }: { project: Project }) {
   return (
     <div className={`pv-view${narrow ? ' pv-view--narrow' : ''}`}>
       <div className="pv-scroll" ref={scrollRef} onScroll={narrow ? undefined : update}>
-        <header className="pv-header pv-list-header drag-region">
+        <header className={`pv-header pv-list-header${isDesktopApp() ? ' pv-header--drag' : ''}`}>
           <div className="pv-title-row pv-title-row--wrap">
             <span className="pv-dot pv-dot--lg" style={{ background: project.color }} />
             <h1 className="pv-title">{project.name} · 任务</h1>
