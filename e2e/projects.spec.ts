@@ -186,12 +186,15 @@ test.describe('project dashboard', () => {
         );
       }
     });
-    // the tab bar is still a seam: Back (Escape) from the apps tab reaches the projects tab
-    await page.locator('#boot-splash').waitFor({ state: 'detached' });
-    await page.keyboard.press('Escape');
+    await page.getByRole('group', { name: '主标签' }).getByRole('button', { name: '项目' }).click();
     await expect(main(page).getByRole('heading', { name: '还没有项目' })).toBeVisible();
+    // the sidebar and the Excel import answer the events with their dialogs
     await main(page).getByRole('button', { name: '新建项目' }).click();
+    await expect(page.getByRole('dialog', { name: '新建项目' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     await main(page).getByRole('button', { name: '导入 Excel' }).click();
+    await expect(page.getByRole('dialog', { name: '导入 Excel 生成项目' })).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual([
       'tovix:new-project:',
       'tovix:import-excel:',
