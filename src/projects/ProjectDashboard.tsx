@@ -2,10 +2,9 @@
 // person's progress and the reminders, every figure leading into the task list; a regular
 // project converts into an OGSM one-page plan from its header.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import { useShallow } from 'zustand/react/shallow';
 import { isDesktopApp } from '../core/env';
 import { useTaskStore } from '../core/store';
-import type { Project, Task, TaskFilter } from '../core/types';
+import type { Project, TaskFilter } from '../core/types';
 import {
   Avatar,
   Button,
@@ -27,29 +26,11 @@ import {
 } from './dashboardModel';
 import { CompletionRing, DueTaskList, StatCard } from './DashboardParts';
 import { NoProjectsPlaceholder } from './NoProjectsPlaceholder';
+import { useCurrentProject, useProjectTasks } from './projectData';
 import { useScrollThumb } from './scrollThumb';
 import { ScrollThumb } from './ScrollThumb';
 import { useProjectSeams } from './seams';
 import './projects.css';
-
-/** The live tasks of a project in the store's order; a stable list while nothing changed. */
-export function useProjectTasks(projectId: string | null): Task[] {
-  const tasks = useTaskStore((s) => s.tasks);
-  return useMemo(
-    () => (projectId ? tasks.filter((t) => t.projectId === projectId && !t.deletedAt) : []),
-    [tasks, projectId],
-  );
-}
-
-/** The current project, and whether any project is live at all. */
-export function useCurrentProject(): { project: Project | undefined; anyLive: boolean } {
-  return useTaskStore(
-    useShallow((s) => ({
-      project: s.projects.find((p) => p.id === s.currentProjectId && !p.deletedAt),
-      anyLive: s.projects.some((p) => !p.deletedAt),
-    })),
-  );
-}
 
 export function ProjectDashboard() {
   const { project, anyLive } = useCurrentProject();

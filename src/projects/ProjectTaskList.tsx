@@ -19,7 +19,7 @@ import { disposerBag, after, listen } from '../core/timers';
 import type { Column, Project, Task } from '../core/types';
 import { CloseIcon, EmptyState, PlusIcon, SearchBox, Segmented, UserIcon } from '../ui';
 import { NoProjectsPlaceholder } from './NoProjectsPlaceholder';
-import { useCurrentProject, useProjectTasks } from './ProjectDashboard';
+import { useCurrentProject, useProjectTasks } from './projectData';
 import { ScrollThumb } from './ScrollThumb';
 import { useScrollThumb } from './scrollThumb';
 import { matchTaskSearch, warmTaskSearch } from './search';
