@@ -130,3 +130,4 @@ export {
   type HourMinute,
   type ShownMonth,
 } from './pickerDates';
+export { PercentSlider, PERCENT_SLIDER_STEP, type PercentSliderProps } from './PercentSlider';
