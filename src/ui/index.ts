@@ -131,3 +131,4 @@ export {
   type ShownMonth,
 } from './pickerDates';
 export { PercentSlider, PERCENT_SLIDER_STEP, type PercentSliderProps } from './PercentSlider';
+export { renderElementToPng, type ElementImageOptions } from './elementImage';
