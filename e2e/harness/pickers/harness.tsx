@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { saveOrShareFile } from '../../../src/core/saveFile';
 import { AlertHost } from '../../../src/shell/AlertHost';
+import '../../../src/shell/shell.css';
 import { installKeyboardRules } from '../../../src/shell/back';
 import { initTheme } from '../../../src/shell/theme';
 import { ThemeDialog } from '../../../src/shell/ThemeDialog';
