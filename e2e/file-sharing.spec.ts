@@ -59,10 +59,7 @@ test('copyImageToClipboard answers true with clipboard permission', async ({ pag
   expect(types).toContain('image/png');
 });
 
-test('copyImageToClipboard answers false without clipboard permission', async ({
-  page,
-  context,
-}) => {
+test('copyImageToClipboard answers false without clipboard permission', async ({ page }) => {
   // the page is served with the clipboard's writing refused by its permissions policy
   await page.route(`${harness.url}/`, async (route) => {
     const response = await route.fetch();
