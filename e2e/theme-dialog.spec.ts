@@ -222,6 +222,31 @@ test.describe('picture themes', () => {
     expect(await rootVar(page, '--canvas')).toBe('#f2f6ef');
   });
 
+  test('a picture that storage cannot hold still applies, and the dialog says it will not last', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === 'zq-theme' && value.includes('"custom"')) {
+          throw new DOMException('full', 'QuotaExceededError');
+        }
+        return set.call(this, key, value);
+      };
+    });
+    await page.reload();
+    const dialog = await openDialog(page);
+    await choosePicture(page, 'big.png', await solidPng(page, 640, 480, '#406080'));
+    await expect(dialog.getByRole('img', { name: '主题图片预览' })).toBeVisible();
+    const warning = dialog.getByText('图片主题未能保存到本设备，重启后不会保留');
+    await expect(warning).toBeVisible();
+    expect(await rootVar(page, '--bg-image')).toMatch(/^url\("data:image\/jpeg/);
+    // a preset saves again, and the warning goes
+    await dialog.getByRole('button', { name: '暗夜' }).click();
+    await expect(warning).toHaveCount(0);
+    expect(await stored(page)).toMatchObject({ id: 'dark' });
+  });
+
   test('a small HEIC picture opens as a theme', async ({ page }) => {
     const dialog = await openDialog(page);
     await choosePicture(
