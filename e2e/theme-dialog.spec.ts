@@ -1,21 +1,12 @@
-// The appearance dialog and the picture themes in Chromium, on the picker harness page, which
-// starts the theme engine as the app does.
+// The appearance dialog and the picture themes in Chromium on the built app, opened from the
+// sidebar's footer entry.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { serveHarness, type HarnessServer } from './harness/serve';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SHOTS = process.env.SHOTS_DIR;
 
-let harness: HarnessServer;
-
-test.beforeAll(async () => {
-  harness = await serveHarness('e2e/harness/pickers');
-});
-
-test.afterAll(async () => {
-  await harness?.close();
-});
+test.use({ viewport: { width: 1280, height: 800 } });
 
 /** Records every write of the theme keys, in order, before the page's own script runs. */
 async function recordThemeWrites(page: Page) {
@@ -34,7 +25,7 @@ const themeWrites = (page: Page) =>
   page.evaluate(() => (window as unknown as { __themeWrites: string[] }).__themeWrites);
 
 async function openDialog(page: Page) {
-  await page.getByRole('button', { name: '主题外观' }).click();
+  await page.locator('.app-sidebar').getByRole('button', { name: '主题外观' }).click();
   const dialog = page.getByRole('dialog', { name: '主题外观' });
   await expect(dialog).toBeVisible();
   return dialog;
@@ -81,10 +72,13 @@ test.describe('presets', () => {
     await recordThemeWrites(page);
     await page.clock.install({ time: T0 });
     await page.clock.pauseAt(T0);
-    await page.goto(`${harness.url}/`);
-    // the choice applied at start is written back 400 ms later
+    await page.goto('/');
+    await expect(page.locator('[data-hydrated="yes"]')).toBeAttached();
+    // the choice applied at start is written back 400 ms later; the splash then goes
     await page.clock.runFor(400);
     expect(await themeWrites(page)).toEqual(['{"id":"apple"}']);
+    await page.clock.runFor(2000);
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 
   test('暗夜 darkens the page at once and is written once, 400 ms later', async ({ page }) => {
@@ -133,7 +127,8 @@ async function shoot(page: Page, name: string) {
 
 test.describe('picture themes', () => {
   test.beforeEach(async ({ page }) => {
-    await page.goto(`${harness.url}/`);
+    await page.goto('/');
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
   });
 
   test('a large picture is stored at 1280 × 960, a small one unchanged', async ({ page }) => {
@@ -215,6 +210,7 @@ test.describe('picture themes', () => {
     await expect.poll(async () => (await stored(page))?.id).toBe('matcha');
     expect((await stored(page)).image.dataUrl).toMatch(/^data:image\/jpeg/);
     await page.reload();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     dialog = await openDialog(page);
     await expect(dialog.getByRole('img', { name: '主题图片预览' })).toHaveCount(0);
     await expect(dialog.getByRole('button', { name: '上传图片生成主题' })).toBeVisible();
@@ -235,6 +231,7 @@ test.describe('picture themes', () => {
       };
     });
     await page.reload();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
     const dialog = await openDialog(page);
     await choosePicture(page, 'big.png', await solidPng(page, 640, 480, '#406080'));
     await expect(dialog.getByRole('img', { name: '主题图片预览' })).toBeVisible();
@@ -263,5 +260,46 @@ test.describe('picture themes', () => {
       (await stored(page))?.image?.dataUrl ?? (await dialog.getByRole('img').getAttribute('src'));
     expect(await pictureSize(page, url)).toEqual([96, 64]);
     await expect(page.locator('html')).toHaveAttribute('data-dark', '1');
+  });
+});
+
+test.describe('on a phone', () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  test('the drawer’s footer opens the dialog; a picture shows under its wash and the panels', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await page.getByRole('button', { name: '打开项目列表' }).click();
+    await page.locator('.app-drawer').getByRole('button', { name: '主题外观' }).click();
+    const dialog = page.getByRole('dialog', { name: '主题外观' });
+    const url = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 600;
+      c.height = 900;
+      const ctx = c.getContext('2d')!;
+      const g = ctx.createLinearGradient(0, 0, 600, 900);
+      g.addColorStop(0, '#f6d365');
+      g.addColorStop(1, '#fda085');
+      ctx.fillStyle = g;
+      ctx.fillRect(0, 0, 600, 900);
+      return c.toDataURL('image/png');
+    });
+    await choosePicture(page, 'sunset.png', Buffer.from(url.split(',')[1], 'base64'));
+    await expect(dialog.getByRole('img', { name: '主题图片预览' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-dark', '0');
+    await dialog.getByRole('slider', { name: '背景透明度' }).fill('70');
+    await expect.poll(() => rootVar(page, '--bg-overlay')).toBe('rgba(245, 245, 247, 0.30)');
+    if (SHOTS) await page.screenshot({ path: `${SHOTS}/theme-phone-dialog-390.png` });
+    await dialog.getByRole('button', { name: '关闭' }).click();
+    await page.keyboard.press('Escape');
+    if (SHOTS) {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/theme-phone-page-390.png` });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: `${SHOTS}/theme-page-1280.png` });
+    }
   });
 });
