@@ -1,6 +1,6 @@
 // Test harness, built only by the browser tests and never linked from the app: the date and
-// time pickers, the appearance dialog, file saving, image sharing and the element renderer,
-// before the screens that use them exist. The theme engine starts as the app starts it.
+// time pickers, file saving, image sharing and the element renderer, before the screens that
+// use them exist. The theme engine starts as the app starts it.
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { saveOrShareFile } from '../../../src/core/saveFile';
@@ -8,7 +8,6 @@ import { AlertHost } from '../../../src/shell/AlertHost';
 import '../../../src/shell/shell.css';
 import { installKeyboardRules } from '../../../src/shell/back';
 import { initTheme } from '../../../src/shell/theme';
-import { ThemeDialog } from '../../../src/shell/ThemeDialog';
 import {
   Button,
   DateField,
@@ -140,21 +139,10 @@ function Files() {
   );
 }
 
-function Appearance() {
-  const [open, setOpen] = useState(false);
-  return (
-    <section>
-      <Button onClick={() => setOpen(true)}>主题外观</Button>
-      <ThemeDialog open={open} onClose={() => setOpen(false)} />
-    </section>
-  );
-}
-
 initTheme();
 installKeyboardRules();
 createRoot(document.getElementById('root')!).render(
   <main>
-    <Appearance />
     <Pickers />
     <Files />
     <AlertHost />
