@@ -291,7 +291,11 @@ test.describe('on a phone', () => {
     await expect(page.locator('html')).toHaveAttribute('data-dark', '0');
     await dialog.getByRole('slider', { name: '背景透明度' }).fill('70');
     await expect.poll(() => rootVar(page, '--bg-overlay')).toBe('rgba(245, 245, 247, 0.30)');
-    if (SHOTS) await page.screenshot({ path: `${SHOTS}/theme-phone-dialog-390.png` });
+    if (SHOTS) {
+      // past the view transition's cross-fade
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: `${SHOTS}/theme-phone-dialog-390.png` });
+    }
     await dialog.getByRole('button', { name: '关闭' }).click();
     await page.keyboard.press('Escape');
     if (SHOTS) {
