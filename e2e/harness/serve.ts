@@ -28,8 +28,9 @@ export interface HarnessServer {
   close(): Promise<void>;
 }
 
-export async function serveHarness(): Promise<HarnessServer> {
-  const root = resolve('e2e/harness');
+/** Builds and serves one harness page folder (the dialog harness unless another is named). */
+export async function serveHarness(folder = 'e2e/harness'): Promise<HarnessServer> {
+  const root = resolve(folder);
   const outDir = mkdtempSync(join(tmpdir(), 'orvane-harness-'));
   const dataDir = mkdtempSync(join(tmpdir(), 'orvane-harness-data-'));
   await build({

@@ -189,6 +189,23 @@ export function phoneFileUri(ref: PhoneFileRef): Promise<PhoneResult<string>> {
 
 // Share sheet, notifications, app state.
 
+const DISMISSAL_RE = /cancel|abort|dismiss/i;
+
+/**
+ * Whether a share-sheet failure only means the user closed the sheet. The shells tell it by
+ * their error's text alone; it is read here once, and callers get the answer.
+ */
+export function isShareDismissed(error: unknown): boolean {
+  if (error instanceof PhoneShellAbsent) return false;
+  let text: string;
+  try {
+    text = error instanceof Error ? `${error.name} ${error.message}` : String(error ?? '');
+  } catch {
+    return false;
+  }
+  return DISMISSAL_RE.test(text);
+}
+
 /** Opens the system share sheet; a closed sheet comes back as the shell's error. */
 export async function openShareSheet(req: {
   title: string;

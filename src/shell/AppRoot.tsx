@@ -20,6 +20,7 @@ import {
 import { DEFERRED_START_DELAY_MS, runDeferredStart } from './deferredStart';
 import { decideLoginOverlay } from './loginOverlay';
 import { LoginSyncOverlay } from './LoginSyncOverlay';
+import { AlertHost } from './AlertHost';
 import { AppsHome } from './AppsHome';
 import { MainTabBar } from './MainTabBar';
 import { ChatScreen, TaskDetailPanel } from './placeholders';
@@ -205,6 +206,7 @@ export function AppRoot(): ReactNode {
       <WindowDialogs />
       <LoginSyncOverlay />
       <SaveNotices />
+      <AlertHost />
     </div>
   );
 }

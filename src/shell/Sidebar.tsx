@@ -47,8 +47,8 @@ import {
   ProjectBinDialog,
   ProjectExcelImportButton,
   ProjectList,
-  ThemeDialog,
 } from './placeholders';
+import { ThemeDialog } from './ThemeDialog';
 import './nav.css';
 
 const TRAIN_NAV_KEYS = TRAINING_NAV_ITEMS.map((i) => i.key);

@@ -93,10 +93,6 @@ export function ProjectBinDialog(props: DialogSeamProps) {
   return <DialogSeam title="项目回收站" {...props} />;
 }
 
-export function ThemeDialog(props: DialogSeamProps) {
-  return <DialogSeam title="主题外观" {...props} />;
-}
-
 export function NotifySettingsDialog(props: DialogSeamProps) {
   return <DialogSeam title="通知设置" {...props} />;
 }

@@ -17,8 +17,10 @@ import {
   rgbToHex,
   rgbToHsl,
   themeSignature,
+  useThemeSaveNotice,
 } from './theme';
 import { installFakePhoneShell } from '../platform/fakePhone';
+import { pictureSampling } from './themePicture';
 
 describe('colour functions', () => {
   it.each([
@@ -81,10 +83,31 @@ describe('colour functions', () => {
     ['"dark"', { id: 'apple' }],
     ['{"id":"sunset"}', { id: 'apple' }],
     ['{"id":"custom"}', { id: 'apple' }],
-    ['{"id":"matcha","image":{"dataUrl":"data:x","opacity":0.3}}', { id: 'matcha' }],
     [
-      '{"id":"custom","image":{"dataUrl":"data:x","opacity":0.5}}',
-      { id: 'custom', image: { dataUrl: 'data:x', opacity: 0.5 } },
+      '{"id":"matcha","image":{"dataUrl":"data:image/png;base64,AA","opacity":0.3}}',
+      { id: 'matcha' },
+    ],
+    [
+      '{"id":"custom","image":{"dataUrl":"data:image/png;base64,AA","opacity":0.5}}',
+      { id: 'custom', image: { dataUrl: 'data:image/png;base64,AA', opacity: 0.5 } },
+    ],
+    // what would end the style url() early, or is no picture at all, is no picture theme
+    ['{"id":"custom","image":{"dataUrl":"data:x","opacity":0.5}}', { id: 'apple' }],
+    [
+      '{"id":"custom","image":{"dataUrl":"data:image/png;base64,A\\"),url(x","opacity":0.5}}',
+      { id: 'apple' },
+    ],
+    [
+      '{"id":"custom","image":{"dataUrl":"data:image/png;base64,A\\\\B","opacity":0.5}}',
+      { id: 'apple' },
+    ],
+    [
+      '{"id":"custom","image":{"dataUrl":"data:image/png;base64,A\\nB","opacity":0.5}}',
+      { id: 'apple' },
+    ],
+    [
+      '{"id":"custom","image":{"dataUrl":"https://example.com/a.png","opacity":0.5}}',
+      { id: 'apple' },
     ],
   ])('a stored %s reads as %j', (text, choice) => {
     expect(parseStoredChoice(text)).toEqual(choice);
@@ -145,10 +168,27 @@ beforeEach(() => {
   })) as unknown as typeof window.matchMedia;
 });
 
+/** Mean colours by picture address, as the stand-in sampler reads them; others fail. */
+let pictureMeans: Map<string, [number, number, number]>;
+const realReadMeans = pictureSampling.readMeans;
+
+beforeEach(() => {
+  pictureMeans = new Map();
+  pictureSampling.readMeans = async (src) => {
+    const means = pictureMeans.get(src);
+    if (!means) throw new Error('unreadable picture');
+    return means;
+  };
+});
+
 afterEach(() => {
+  pictureSampling.readMeans = realReadMeans;
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
+
+/** Lets the picture samples already asked for arrive. */
+const samplesArrive = () => vi.advanceTimersByTimeAsync(0);
 
 describe('applyTheme', () => {
   // the built-in colour sets as published, written out here so that a slip in the table is
@@ -221,17 +261,87 @@ describe('applyTheme', () => {
     expect(rootVars().canvas).toBe('marker');
   });
 
-  it('a stored picture choice sets the picture marks, clamped, and is saved with its picture', () => {
+  it('a picture choice sets its marks at once, clamped, and is saved before its colours', async () => {
     const image = { dataUrl: 'data:image/jpeg;base64,AAAA', opacity: 0.05, panelOpacity: 2 };
     applyTheme({ id: 'custom', image });
+    expect(rootVars()).toMatchObject({ bgImage: `url("${image.dataUrl}")`, panelAlpha: '1.00' });
+    expect(rootVars().bgOverlay).toBe('');
+    await samplesArrive();
+    // an unreadable picture: the light palette with the standard blue
     expect(rootVars()).toMatchObject({
-      bgImage: `url("${image.dataUrl}")`,
       bgOverlay: 'rgba(245, 245, 247, 0.90)',
-      panelAlpha: '1.00',
+      canvas: '#f5f5f7',
+      accent: '#007aff',
       dark: '0',
     });
     vi.advanceTimersByTime(400);
     expect(JSON.parse(localStorage.getItem(THEME_KEY)!)).toEqual({ id: 'custom', image });
+  });
+
+  it.each([
+    // mean colour, dark page, accent hue (null: not checked), overlay at the opacity given
+    [[107, 107, 107], '1', 0, 0.3, 'rgba(23, 23, 26, 0.70)'],
+    [[108, 108, 108], '0', 0, 0.3, 'rgba(245, 245, 247, 0.70)'],
+    [[20, 40, 90], '1', 222.9, 1, 'rgba(23, 23, 26, 0.00)'],
+    [[200, 200, 200], '0', 0, 0.1, 'rgba(245, 245, 247, 0.90)'],
+  ] as const)(
+    'a picture of mean %j gives data-dark %s, accent hue %d, overlay at opacity %d',
+    async (means, dark, hue, opacity, overlay) => {
+      const dataUrl = `data:image/png;base64,${means.join('')}`;
+      pictureMeans.set(dataUrl, [...means]);
+      applyTheme({ id: 'custom', image: { dataUrl, opacity } });
+      await samplesArrive();
+      const vars = rootVars();
+      expect(vars).toMatchObject({ dark, bgOverlay: overlay });
+      expect(vars.canvas).toBe(dark === '1' ? '#17171a' : '#f5f5f7');
+      const [h, sat, l] = rgbToHsl(...hexToRgb(vars.accent)!);
+      expect(h).toBeCloseTo(hue, 0);
+      // a grey picture still gets a lively accent: hue 0 at the lowest saturation
+      expect(sat).toBeCloseTo(means[0] === means[2] ? 0.55 : 0.85, 1);
+      expect(l).toBeCloseTo(0.5, 1);
+    },
+  );
+
+  it('a sample overtaken by a newer choice is dropped', async () => {
+    const slow = 'data:image/png;base64,SLOW';
+    let release!: () => void;
+    pictureSampling.readMeans = (src) =>
+      src === slow
+        ? new Promise((done) => (release = () => done([20, 40, 90])))
+        : Promise.reject(new Error('unreadable'));
+    applyTheme({ id: 'custom', image: { dataUrl: slow, opacity: 0.3 } });
+    applyTheme({ id: 'matcha' });
+    release();
+    await samplesArrive();
+    expect(rootVars()).toMatchObject({ canvas: '#f2f6ef', bgImage: 'none', dark: '0' });
+  });
+
+  it('a new picture of the same length is applied and saved, though its signature is equal', async () => {
+    const first = { id: 'custom', image: { dataUrl: 'data:image/png;base64,AAAA', opacity: 0.3 } };
+    const second = { id: 'custom', image: { dataUrl: 'data:image/png;base64,BBBB', opacity: 0.3 } };
+    expect(themeSignature(first)).toBe(themeSignature(second));
+    applyTheme(first);
+    vi.advanceTimersByTime(400);
+    applyTheme(second);
+    expect(rootVars().bgImage).toBe(`url("${second.image.dataUrl}")`);
+    vi.advanceTimersByTime(400);
+    expect(JSON.parse(localStorage.getItem(THEME_KEY)!)).toEqual(second);
+  });
+
+  it('a picture choice that storage cannot hold is told until a save succeeds', () => {
+    const image = { dataUrl: 'data:image/png;base64,FULL', opacity: 0.3 };
+    const full = vi.spyOn(Storage.prototype, 'setItem').mockImplementation((key) => {
+      if (key === THEME_KEY) throw new DOMException('full', 'QuotaExceededError');
+    });
+    applyTheme({ id: 'custom', image });
+    vi.advanceTimersByTime(400);
+    expect(document.documentElement.style.getPropertyValue('--bg-image')).toContain('FULL');
+    expect(useThemeSaveNotice.getState().pictureUnsaved).toBe(true);
+    full.mockRestore();
+    applyTheme({ id: 'apple' });
+    vi.advanceTimersByTime(400);
+    expect(localStorage.getItem(THEME_KEY)).toBe('{"id":"apple"}');
+    expect(useThemeSaveNotice.getState().pictureUnsaved).toBe(false);
   });
 
   it('the iOS status bar hears only changes of darkness; the system bars are Android only', () => {

@@ -1,11 +1,14 @@
 // The theme engine: puts the chosen colours on the root element before the app is drawn,
 // keeps the phone's status and system bars in step, follows the system scheme inside
 // DingTalk, and saves the choice 400 ms after the last change. One engine state per page.
+import { create } from 'zustand';
 import {
   CUSTOM_THEME_ID,
+  DARK_PICTURE_LUMINANCE,
   PICTURE_PALETTES,
   findPreset,
   isDarkColor,
+  isSafePictureAddress,
   parseStoredChoice,
   themeSignature,
   type ThemeChoice,
@@ -20,6 +23,7 @@ import {
   setStatusBarStyle as setPhoneStatusBarStyle,
   setThemeBarsColor,
 } from '../platform/phone';
+import { resetSampleCache, sampleImageAccent } from './themePicture';
 
 export {
   BUILT_IN_THEMES,
@@ -50,8 +54,6 @@ export const CANVAS_KEY = 'zq-canvas';
 export const LEGACY_DT_THEME_KEY = 'vq.theme.dt';
 export const THEME_SAVE_DELAY_MS = 400;
 export const FALLBACK_CANVAS = '#f5f5f7';
-/** The accent a picture gets until its colours have been sampled. */
-const UNSAMPLED_PICTURE_ACCENT = '#007aff';
 
 const COLOR_FIELDS: readonly (keyof ThemeColors)[] = [
   'canvas',
@@ -64,6 +66,10 @@ const COLOR_FIELDS: readonly (keyof ThemeColors)[] = [
 
 interface EngineState {
   lastSignature: string;
+  /** The picture of the last applied choice: equal signatures may still name two pictures. */
+  lastPicture: string;
+  /** Counts applied updates, so that a picture sample overtaken by a newer choice is dropped. */
+  generation: number;
   lastStatusBarDark: boolean | null;
   pending: ThemeChoice | null;
   cancelSave: Disposer | null;
@@ -71,6 +77,8 @@ interface EngineState {
 
 const engine: EngineState = {
   lastSignature: '',
+  lastPicture: '',
+  generation: 0,
   lastStatusBarDark: null,
   pending: null,
   cancelSave: null,
@@ -80,10 +88,19 @@ const engine: EngineState = {
 export function resetThemeEngine(): void {
   engine.cancelSave?.();
   engine.lastSignature = '';
+  engine.lastPicture = '';
+  engine.generation = 0;
   engine.lastStatusBarDark = null;
   engine.pending = null;
   engine.cancelSave = null;
+  resetSampleCache();
+  useThemeSaveNotice.setState({ pictureUnsaved: false });
 }
+
+/** Whether the last picture choice could not be written to this device (storage full). */
+export const useThemeSaveNotice = create<{ pictureUnsaved: boolean }>(() => ({
+  pictureUnsaved: false,
+}));
 
 function root(): HTMLElement {
   return document.documentElement;
@@ -115,9 +132,15 @@ export function scheduleThemeSave(canvas: string): void {
   engine.cancelSave = after(THEME_SAVE_DELAY_MS, () => {
     engine.cancelSave = null;
     setString(CANVAS_KEY, canvas);
-    // a failed write keeps the choice pending for the next save
-    if (engine.pending && setString(THEME_KEY, JSON.stringify(engine.pending)).ok) {
+    const pending = engine.pending;
+    if (!pending) return;
+    // a failed write keeps the choice pending for the next save; a picture too large for
+    // the storage left must be told, or the theme is silently gone after a restart
+    if (setString(THEME_KEY, JSON.stringify(pending)).ok) {
       engine.pending = null;
+      useThemeSaveNotice.setState({ pictureUnsaved: false });
+    } else if (pending.id === CUSTOM_THEME_ID) {
+      useThemeSaveNotice.setState({ pictureUnsaved: true });
     }
   });
 }
@@ -178,23 +201,34 @@ function clamp(v: number, lo: number, hi: number): number {
   return Math.min(hi, Math.max(lo, Number.isFinite(v) ? v : lo));
 }
 
-function updateFor(choice: ThemeChoice): (() => void) | null {
+function pictureOf(choice: ThemeChoice): string {
+  const url = choice.image?.dataUrl;
+  return choice.id === CUSTOM_THEME_ID && url && isSafePictureAddress(url) ? url : '';
+}
+
+function updateFor(choice: ThemeChoice, generation: number): (() => void) | null {
   const el = root();
   const img = choice.image;
-  if (choice.id === CUSTOM_THEME_ID && img && img.dataUrl) {
+  const picture = pictureOf(choice);
+  if (img && picture) {
     return () => {
       const opacity = clamp(img.opacity, 0.1, 1);
       const panel = clamp(img.panelOpacity ?? 0.85, 0.5, 1);
-      el.style.setProperty('--bg-image', `url("${img.dataUrl}")`);
+      const bgImage = `url("${picture}")`;
+      el.style.setProperty('--bg-image', bgImage);
       el.style.setProperty('--panel-alpha', panel.toFixed(2));
-      // The picture's own brightness and hue are sampled by the picture-theme code; until
-      // that arrives the light palette with the standard accent stands in.
-      const palette = PICTURE_PALETTES.light;
-      el.style.setProperty(
-        '--bg-overlay',
-        `rgba(${palette.wash.join(', ')}, ${(1 - opacity).toFixed(2)})`,
-      );
-      applyThemeVars({ ...palette.vars, accent: UNSAMPLED_PICTURE_ACCENT });
+      void sampleImageAccent(picture).then(({ accent, lum }) => {
+        // a newer choice has been applied meanwhile: its colours are the ones to keep
+        if (engine.generation !== generation) return;
+        if (el.style.getPropertyValue('--bg-image') !== bgImage) return;
+        const palette =
+          lum < DARK_PICTURE_LUMINANCE ? PICTURE_PALETTES.dark : PICTURE_PALETTES.light;
+        el.style.setProperty(
+          '--bg-overlay',
+          `rgba(${palette.wash.join(', ')}, ${(1 - opacity).toFixed(2)})`,
+        );
+        applyThemeVars({ ...palette.vars, accent });
+      });
     };
   }
   const preset = findPreset(choice.id);
@@ -209,12 +243,17 @@ function updateFor(choice: ThemeChoice): (() => void) | null {
 
 function applyChoice(choice: ThemeChoice, pendingEverywhere: boolean): void {
   const signature = themeSignature(choice);
-  if (signature === engine.lastSignature) return;
+  const picture = pictureOf(choice);
+  // the signature counts only the picture's length: a new picture of the same length is
+  // still a new choice, and skipping it would leave it unapplied and unsaved
+  if (signature === engine.lastSignature && picture === engine.lastPicture) return;
   const first = engine.lastSignature === '';
   const pictureToPicture =
     choice.id === CUSTOM_THEME_ID && engine.lastSignature.startsWith('custom:');
   engine.lastSignature = signature;
-  const update = updateFor(choice);
+  engine.lastPicture = picture;
+  engine.generation += 1;
+  const update = updateFor(choice, engine.generation);
   if (update) {
     if (first || pictureToPicture) update();
     else withViewTransition(update);
@@ -239,6 +278,7 @@ export function applyEvalTheme(choice: ThemeChoice): void {
 
 function reapplyFromScratch(): void {
   engine.lastSignature = '';
+  engine.lastPicture = '';
   applyTheme(loadThemeChoice());
 }
 

@@ -201,6 +201,14 @@ export function themeSignature(choice: ThemeChoice): string {
   return choice.id;
 }
 
+/**
+ * A stored picture goes into a style url() in double quotes: only a picture data address
+ * without a quote, a backslash or a line break can stand there without ending it early.
+ */
+export function isSafePictureAddress(url: string): boolean {
+  return url.startsWith('data:image/') && !/["'\\\r\n]/.test(url);
+}
+
 /** Reads a stored choice: a picture choice whole, a preset by its id alone, anything else apple. */
 export function parseStoredChoice(text: string | null): ThemeChoice {
   if (!text) return { id: DEFAULT_THEME_ID };
@@ -214,7 +222,7 @@ export function parseStoredChoice(text: string | null): ThemeChoice {
   const v = value as { id?: unknown; image?: unknown };
   if (v.id === CUSTOM_THEME_ID && v.image && typeof v.image === 'object') {
     const img = v.image as { dataUrl?: unknown; opacity?: unknown; panelOpacity?: unknown };
-    if (typeof img.dataUrl === 'string' && img.dataUrl) {
+    if (typeof img.dataUrl === 'string' && isSafePictureAddress(img.dataUrl)) {
       const image: ThemeImage = {
         dataUrl: img.dataUrl,
         opacity: typeof img.opacity === 'number' ? img.opacity : 0.3,

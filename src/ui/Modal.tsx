@@ -12,7 +12,9 @@ import {
   commitFocusedField,
   hasFieldCommitMark,
   hasFieldEscMark,
+  isKeySpent,
   isTopOverlay,
+  spendKey,
 } from './overlay';
 import './kit.css';
 
@@ -28,10 +30,6 @@ export interface ModalProps {
   width?: number;
   children?: ReactNode;
 }
-
-// A key that one dialog acted on is spent, whatever order the window listeners run in
-// and however soon the closing dialog leaves the document.
-const spentKeys = new WeakSet<Event>();
 
 function primaryButtonOf(panel: HTMLElement): HTMLButtonElement | null {
   return panel.querySelector<HTMLButtonElement>('button[data-primary]:not([data-primary="false"])');
@@ -61,11 +59,11 @@ export function Modal({
     if (!open) return;
     const onKeyDown = (event: KeyboardEvent) => {
       const panel = panelRef.current;
-      if (!panel || spentKeys.has(event) || !isTopOverlay(panel)) return;
+      if (!panel || isKeySpent(event) || !isTopOverlay(panel)) return;
       if (event.isComposing || event.keyCode === IME_PROCESS_KEY_CODE) return;
       if (event.key === 'Escape') {
         if (hasFieldEscMark(event)) return;
-        spentKeys.add(event);
+        spendKey(event);
         closeRef.current();
         return;
       }
@@ -74,7 +72,7 @@ export function Modal({
       if (target instanceof HTMLTextAreaElement || target instanceof HTMLButtonElement) return;
       const primary = primaryButtonOf(panel);
       if (!primary || primary.disabled) return;
-      spentKeys.add(event);
+      spendKey(event);
       event.preventDefault();
       // the blur's state updates land before the click, so the button's handler sees the
       // committed edit and not the value of the render before it

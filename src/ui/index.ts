@@ -105,3 +105,30 @@ export {
   type DropTarget,
   type DragGestureHandlers,
 } from './dragGesture';
+export {
+  DateField,
+  DatePickerDialog,
+  DateTimePickerDialog,
+  dateFieldText,
+  type DateFieldProps,
+  type DatePickerDialogProps,
+  type DateTimePickerDialogProps,
+} from './DatePickers';
+export {
+  HourMinuteWheels,
+  TimePickerDialog,
+  type HourMinuteWheelsProps,
+  type TimePickerDialogProps,
+} from './TimePickers';
+export {
+  WEEKDAY_HEADERS,
+  parseHourMinute,
+  formatHourMinute,
+  monthCells,
+  stepMonth,
+  monthTitle,
+  type HourMinute,
+  type ShownMonth,
+} from './pickerDates';
+export { PercentSlider, PERCENT_SLIDER_STEP, type PercentSliderProps } from './PercentSlider';
+export { renderElementToPng, type ElementImageOptions } from './elementImage';

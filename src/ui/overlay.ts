@@ -28,6 +28,18 @@ export function hasFieldCommitMark(event: Event): boolean {
   return (event as MarkedEvent)[FIELD_COMMIT_MARK] === true;
 }
 
+// A key that one overlay acted on is spent, whatever order the window listeners run in and
+// however soon the closing overlay leaves the document: the one beneath must not act on it too.
+const spentKeys = new WeakSet<Event>();
+
+export function spendKey(event: Event): void {
+  spentKeys.add(event);
+}
+
+export function isKeySpent(event: Event): boolean {
+  return spentKeys.has(event);
+}
+
 /** True while any overlay of the kit's contract is in the document. */
 export function anyOverlayOpen(doc: Document = document): boolean {
   return doc.querySelector(`[${OVERLAY_ATTR}]`) !== null;
