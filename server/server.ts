@@ -100,7 +100,8 @@ export function createRecordsServer(config: Config) {
         return;
       }
       if (err instanceof ApiError) {
-        writeError(res, err);
+        // refused before its body was read: close rather than read the rest of it
+        writeError(res, err, !req.complete);
         return;
       }
       // the path only: a query may hold a session token

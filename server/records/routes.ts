@@ -2,7 +2,7 @@
 // paging, view, create, update and delete. Every list is ANDed with the caller's access rule.
 import type { ServerContext } from '../context';
 import { requireUser } from './session';
-import { readJsonObject } from '../http/body';
+import { MAX_RECORD_BODY_BYTES, readJsonObject } from '../http/body';
 import {
   badRequest,
   field,
@@ -112,7 +112,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
   router.post(base, async (ctx) => {
     const table = tableOf(ctx);
     const user = requireUser(app, ctx);
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_RECORD_BODY_BYTES);
     const errors: FieldErrors = {};
     const uid = keyField(body, 'uid', errors) ?? user.id;
     const lid = keyField(body, 'lid', errors) ?? '';
@@ -139,7 +139,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
   router.patch(`${base}/:id`, async (ctx) => {
     const table = tableOf(ctx);
     const user = requireUser(app, ctx);
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_RECORD_BODY_BYTES);
     const access = accessOf(app, user);
     const row = app.store.getRow(table, ctx.params.id);
     if (!row || !canRead(access, row)) throw notFound();

@@ -142,4 +142,8 @@ export const MIGRATIONS: readonly string[] = [
 
     CREATE INDEX "VQSetting_uid_updated" ON "VQSetting" (uid, updated);
     CREATE INDEX "VQSetting_uid_project_updated" ON "VQSetting" (uid, project, updated);`,
+  // a password reset ends the account's earlier sessions
+  `
+  ALTER TABLE users ADD COLUMN tokenGen INTEGER NOT NULL DEFAULT 0;
+  `,
 ];
