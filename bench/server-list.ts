@@ -27,6 +27,7 @@ const srv = createRecordsServer({
   mailDomain: 'orvane.local',
   webRoot: join(dataDir, 'web'),
   maxFileBytes: 1024 * 1024,
+  maxPageBytes: 8 * 1024 * 1024,
   tokenSecret: 'bench-secret',
   tokenTtlSec: TOKEN_TTL_SEC,
   rateLimits: DEFAULT_RATE_LIMITS,

@@ -8,6 +8,8 @@ export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_MAIL_DOMAIN = 'orvane.local';
 export const DEFAULT_MAX_FILE_MB = 200;
+/** A list or share pull stops adding rows once its answer passes this many megabytes. */
+export const DEFAULT_MAX_PAGE_MB = 8;
 const SECRET_FILE = 'token-secret';
 const SECRET_BYTES = 48;
 
@@ -39,6 +41,8 @@ export interface Config {
   mailDomain: string;
   webRoot: string;
   maxFileBytes: number;
+  /** the byte budget of one page of rows */
+  maxPageBytes: number;
   tokenSecret: string;
   tokenTtlSec: number;
   rateLimits: RateLimits;
@@ -74,6 +78,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailDomain: (env.ACCOUNT_MAIL_DOMAIN || DEFAULT_MAIL_DOMAIN).toLowerCase(),
     webRoot: env.WEB_ROOT || 'dist',
     maxFileBytes: Math.round(positiveNumber(env.MAX_FILE_MB, DEFAULT_MAX_FILE_MB) * 1024 * 1024),
+    maxPageBytes: Math.round(positiveNumber(env.MAX_PAGE_MB, DEFAULT_MAX_PAGE_MB) * 1024 * 1024),
     tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
     tokenTtlSec: TOKEN_TTL_SEC,
     rateLimits: DEFAULT_RATE_LIMITS,

@@ -14,7 +14,7 @@ import { ApiError, MSG, writeError, writeJson } from './http/errors';
 import { createLimiter } from './http/ratelimit';
 import { createRouter, type Ctx, type Reply } from './http/router';
 import { serveStatic } from './http/static';
-import { registerFileRoutes } from './records/files';
+import { registerFileRoutes, sweepFiles } from './records/files';
 import { registerRecordRoutes } from './records/routes';
 import { registerUserRoutes } from './records/users';
 import { openStore } from './store';
@@ -48,6 +48,7 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
 
 export function createRecordsServer(config: Config) {
   const store = openStore(config.dataDir);
+  sweepFiles(filesDirOf(config), store.allFileNames());
   const app: ServerContext = {
     config,
     store,

@@ -33,3 +33,34 @@ export function rowJson(table: SyncTable, r: StoredRow, only?: Set<string>): str
   put('updated', JSON.stringify(r.updated));
   return `{${parts.join(',')}}`;
 }
+
+export interface Page {
+  texts: string[];
+  /** the last row the page holds */
+  last?: StoredRow;
+  /** rows remain that the byte budget left out */
+  cut: boolean;
+}
+
+/**
+ * Row texts until the next would pass `budget` bytes: an answer stays within what a client
+ * and the process can hold, and always carries at least one row so that paging moves on.
+ */
+export function pageOf(
+  rows: Iterable<StoredRow>,
+  text: (r: StoredRow) => string,
+  budget: number,
+): Page {
+  const texts: string[] = [];
+  let bytes = 0;
+  let last: StoredRow | undefined;
+  for (const r of rows) {
+    const t = text(r);
+    const size = Buffer.byteLength(t);
+    if (texts.length > 0 && bytes + size > budget) return { texts, last, cut: true };
+    texts.push(t);
+    bytes += size + 1;
+    last = r;
+  }
+  return { texts, last, cut: false };
+}

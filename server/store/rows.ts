@@ -23,6 +23,12 @@ export interface RowQuery {
   offset: number;
 }
 
+/** A position in the (updated, id) order that share pulls page by. */
+export interface RowKey {
+  updated: string;
+  id: string;
+}
+
 const STATEMENT_CACHE_SIZE = 256;
 
 export function rowsStore(db: Db) {
@@ -38,13 +44,14 @@ export function rowsStore(db: Db) {
   };
 
   return {
-    listRows(t: SyncTable, q: RowQuery): StoredRow[] {
+    /** The rows of a list one at a time, so that a page cut short reads no more of them. */
+    iterateRows(t: SyncTable, q: RowQuery): IterableIterator<StoredRow> {
       const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
-      return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).all(
+      return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).iterate(
         ...q.params,
         q.limit,
         q.offset,
-      ) as StoredRow[];
+      ) as IterableIterator<StoredRow>;
     },
 
     countRows(t: SyncTable, where: string, params: unknown[]): number {
@@ -56,6 +63,11 @@ export function rowsStore(db: Db) {
 
     getRow(t: SyncTable, id: string): StoredRow | undefined {
       return prepared(`SELECT * FROM "${t}" WHERE id = ?`).get(id) as StoredRow | undefined;
+    },
+
+    rowByKey(t: SyncTable, uid: string, lid: string): StoredRow | undefined {
+      return prepared(`SELECT * FROM "${t}" WHERE uid = ? AND lid = ?`).get(uid, lid) as
+        StoredRow | undefined;
     },
 
     rowsWithLid(t: SyncTable, lid: string): StoredRow[] {
@@ -91,18 +103,27 @@ export function rowsStore(db: Db) {
       prepared(`DELETE FROM "${t}" WHERE id = ?`).run(id);
     },
 
-    /** All rows of one owner's project changed after `since` (all of them without it), oldest first. */
-    projectRows(t: SyncTable, owner: string, project: string, since: string): StoredRow[] {
+    /**
+     * The rows of one owner's project changed from `since` on (all of them without it), in
+     * (updated, id) order, starting after `after` when a page before ended there.
+     */
+    projectRows(
+      t: SyncTable,
+      owner: string,
+      project: string,
+      since: string,
+      limit: number,
+      after?: RowKey,
+    ): IterableIterator<StoredRow> {
       // the cursor is the server's own stamp, never the editing device's clock: a row that
       // arrives late with an old mAt must still reach every member. Rows on the cursor's own
       // millisecond come again, since a write in that millisecond may have landed after the pull.
-      if (!since)
-        return prepared(
-          `SELECT * FROM "${t}" WHERE uid = ? AND project = ? ORDER BY updated, rowid`,
-        ).all(owner, project) as StoredRow[];
+      const key = after ? ' AND (updated > ? OR (updated = ? AND id > ?))' : '';
+      const params: unknown[] = [owner, project, since];
+      if (after) params.push(after.updated, after.updated, after.id);
       return prepared(
-        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ? ORDER BY updated, rowid`,
-      ).all(owner, project, since) as StoredRow[];
+        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
+      ).iterate(...params, limit) as IterableIterator<StoredRow>;
     },
 
     /** lid → id of an owner's rows, limited to some projects when a list is given. */
