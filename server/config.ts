@@ -12,6 +12,8 @@ export const DEFAULT_MAX_FILE_MB = 200;
 export const DEFAULT_MAX_PAGE_MB = 8;
 const SECRET_FILE = 'token-secret';
 const SECRET_BYTES = 48;
+const SECRET_READ_TRIES = 50;
+const SECRET_READ_WAIT_MS = 20;
 
 export interface RateLimit {
   max: number;
@@ -65,6 +67,20 @@ export function loadTokenSecret(dataDir: string, fromEnv?: string): string {
     if (kept) return kept;
   }
   const secret = randomBytes(SECRET_BYTES).toString('base64url');
+  try {
+    // only the first of several processes starting at once writes it; the others read that one
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  for (let i = 0; i < SECRET_READ_TRIES; i++) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+    // written but not yet filled by the process that made it
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SECRET_READ_WAIT_MS);
+  }
+  // left empty by an earlier start that stopped half-way: a fresh secret takes its place
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
