@@ -37,13 +37,14 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     res.end();
     return;
   }
-  const bytes = Buffer.from(reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body));
+  // written as text: the socket encodes it once, with no copy made here beforehand
+  const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': bytes.length,
+    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  res.end(req.method === 'HEAD' ? undefined : text);
 }
 
 export function createRecordsServer(config: Config) {

@@ -6,7 +6,7 @@ import { readJsonObject } from '../http/body';
 import { CODE, invalidField, notFound } from '../http/errors';
 import { json, rawJson, type Router } from '../http/router';
 import { accessOf, reaches } from '../records/rules';
-import { pageOf, rowJson } from '../records/rowJson';
+import { pageOf, rowJsonSql } from '../records/rowJson';
 import { isSyncTable, type RowKey, type ShareEntry, type SyncTable } from '../store';
 import { displayName } from '../records/people';
 
@@ -139,9 +139,10 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
       projectLid,
       ctx.query.get('since') ?? '',
       SHARE_PULL_PAGE_ROWS,
+      rowJsonSql(table),
       after,
     );
-    const got = pageOf(rows, (r) => rowJson(table, r), app.config.maxPageBytes);
+    const got = pageOf(rows, app.config.maxPageBytes);
     // pages go in stamp order, so a caller that reads one page by `since` alone gets the rest
     // on its next pull; the sync follows `next` at once
     const more = got.cut || got.texts.length === SHARE_PULL_PAGE_ROWS;

@@ -16,7 +16,7 @@ import {
 import { noContent, rawJson, type Ctx, type Router } from '../http/router';
 import { isSyncTable, type SyncTable } from '../store';
 import { compileFilter, compileSort, parseFilter } from './filter';
-import { pageOf, rowJson } from './rowJson';
+import { pageOf, ROW_FIELDS, rowJson, rowJsonSql } from './rowJson';
 import { accessOf, canRead, projectKey, reaches, readRuleSql } from './rules';
 
 export const DEFAULT_PER_PAGE = 30;
@@ -31,7 +31,6 @@ const ROW_COLUMNS: Readonly<Record<string, string>> = {
   created: 'created',
   updated: 'updated',
 };
-const ROW_FIELDS = ['collectionId', 'collectionName', ...Object.keys(ROW_COLUMNS), 'payload'];
 
 /** The furthest page a list goes to: its offset stays a safe integer for the database. */
 export const MAX_PAGE = 1_000_000_000;
@@ -93,17 +92,15 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const wanted = (q.get('fields') ?? '')
       .split(',')
       .map((f) => f.trim())
-      .filter((f) => ROW_FIELDS.includes(f));
+      .filter((f) => (ROW_FIELDS as readonly string[]).includes(f));
     const only = wanted.length ? new Set(wanted) : undefined;
 
-    const rows = app.store.iterateRows(table, {
-      where,
-      params,
-      orderBy,
-      limit: perPage,
-      offset: (page - 1) * perPage,
-    });
-    const got = pageOf(rows, (r) => rowJson(table, r, only), app.config.maxPageBytes);
+    const rows = app.store.iterateRowTexts(
+      table,
+      { where, params, orderBy, limit: perPage, offset: (page - 1) * perPage },
+      rowJsonSql(table, only),
+    );
+    const got = pageOf(rows, app.config.maxPageBytes);
     // a page the byte budget cut short says so by its perPage: as many rows as it holds, so
     // that a client reading on from its last row (as the sync does) knows more follow
     const size = got.cut ? got.texts.length : perPage;

@@ -44,14 +44,22 @@ export function rowsStore(db: Db) {
   };
 
   return {
-    /** The rows of a list one at a time, so that a page cut short reads no more of them. */
-    iterateRows(t: SyncTable, q: RowQuery): IterableIterator<StoredRow> {
+    /**
+     * A list's rows one at a time as [text, updated, id], the text written by the database from
+     * `textSql` (an expression of the records layer's fixed row writer), so that a page cut
+     * short reads no more rows and no row object is built on the way.
+     */
+    iterateRowTexts(
+      t: SyncTable,
+      q: RowQuery,
+      textSql: string,
+    ): IterableIterator<[string, string, string]> {
       const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
-      return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).iterate(
-        ...q.params,
-        q.limit,
-        q.offset,
-      ) as IterableIterator<StoredRow>;
+      return prepared(
+        `SELECT ${textSql}, updated, id FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`,
+      )
+        .raw(true)
+        .iterate(...q.params, q.limit, q.offset) as IterableIterator<[string, string, string]>;
     },
 
     countRows(t: SyncTable, where: string, params: unknown[]): number {
@@ -113,8 +121,9 @@ export function rowsStore(db: Db) {
       project: string,
       since: string,
       limit: number,
+      textSql: string,
       after?: RowKey,
-    ): IterableIterator<StoredRow> {
+    ): IterableIterator<[string, string, string]> {
       // the cursor is the server's own stamp, never the editing device's clock: a row that
       // arrives late with an old mAt must still reach every member. Rows on the cursor's own
       // millisecond come again, since a write in that millisecond may have landed after the pull.
@@ -122,8 +131,10 @@ export function rowsStore(db: Db) {
       const params: unknown[] = [owner, project, since];
       if (after) params.push(after.updated, after.updated, after.id);
       return prepared(
-        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
-      ).iterate(...params, limit) as IterableIterator<StoredRow>;
+        `SELECT ${textSql}, updated, id FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
+      )
+        .raw(true)
+        .iterate(...params, limit) as IterableIterator<[string, string, string]>;
     },
 
     /** lid → id of an owner's rows, limited to some projects when a list is given. */
