@@ -1,7 +1,7 @@
 // Pages of large rows: a list and a share pull stop adding rows at the byte budget and say how
 // to go on, so that paging by key reaches every row; a pull of many small rows pages by count.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SHARE_PULL_PAGE_ROWS } from '../app/share';
+import { SHARE_PULL_PAGE_ROWS } from './share';
 import { call, seedAndSignIn, startTestServer, type SignedIn, type TestServer } from '../testing';
 
 const TASKS = '/api/collections/VQTask/records';
