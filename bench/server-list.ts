@@ -44,7 +44,17 @@ const configFor = (dataDir: string): Config => ({
 function serve(dataDir: string) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', fileURLToPath(import.meta.url), SERVE_FLAG, dataDir],
+    [
+      // BENCH_PROFILE=<folder> writes the server process's CPU profile there
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      SERVE_FLAG,
+      dataDir,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = new Promise<string>((resolve, reject) => {
