@@ -183,6 +183,15 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
     });
   const httpList = async (filter: string, page: number) =>
     (await httpItems(listUrl(filter, page))).length;
+  /** The answer to its last byte, not parsed: the server's part as a client sees it. */
+  const httpBytes = (address: string) =>
+    new Promise<number>((resolve, reject) => {
+      get(address, { agent, headers: auth }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error('failed'))));
+      }).on('error', reject);
+    });
 
   // warm both paths so that neither pays for first statements and connections
   for (let q = 0; q < WARMUP_QUERIES; q++) {
@@ -241,6 +250,19 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
       for (let q = 0; q < CURSOR_QUERIES; q++)
         for (const r of direct.all(uid, cursorAt(q), PAGE_SIZE, 0) as { payload: string }[])
           JSON.parse(r.payload);
+    },
+  );
+
+  // 1b. the same answers received to their last byte, without the client parsing them
+  await compare(
+    `list uid+mAt, ${PAGE_SIZE} a page, received unparsed`,
+    CURSOR_QUERIES,
+    () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+    },
+    async () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++)
+        await httpBytes(listUrl(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1));
     },
   );
 

@@ -56,13 +56,14 @@ export function rowJsonSql(table: SyncTable, only?: Set<string>): string {
   const piece: Record<(typeof ROW_FIELDS)[number], string> = {
     collectionId: `'"collectionId":"${collectionId(table)}"'`,
     collectionName: `'"collectionName":"${table}"'`,
-    id: `'"id":' || json_quote(id)`,
+    // ids and stamps are made by the server from plain characters, as in rowJson
+    id: `'"id":"' || id || '"'`,
     lid: `'"lid":' || json_quote(lid)`,
     uid: `'"uid":' || json_quote(uid)`,
     mAt: `'"mAt":' || json_quote(mAt)`,
     payload: `'"payload":' || payload`,
-    created: `'"created":' || json_quote(created)`,
-    updated: `'"updated":' || json_quote(updated)`,
+    created: `'"created":"' || created || '"'`,
+    updated: `'"updated":"' || updated || '"'`,
   };
   const fields = ROW_FIELDS.filter((f) => !only || only.has(f));
   if (!fields.length) return `'{}'`;
