@@ -1,14 +1,19 @@
 // The records list endpoint on a table of 100,000 rows: the incremental query (uid and mAt, 200
 // a page), a pull of 10,000 rows in numbered pages and the same pull as the sync engine makes
 // it (keyset pages by the server's stamp and id), each against the same queries run directly on
-// the database in the same process. Run: npm run bench (or node --import tsx bench/server-list.ts)
+// the database (the floor), then p50/p99 and throughput of keyset pages at 10 and 50 clients at
+// once. The server runs in its own process, as it does in use, so that the client's work is not
+// counted as the server's. Run: npm run bench (or node --import tsx bench/server-list.ts)
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC } from '../server/config';
+import { fileURLToPath } from 'node:url';
+import { DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC, type Config } from '../server/config';
 import { issueToken } from '../server/http/token';
 import { createRecordsServer } from '../server/server';
+import { openStore } from '../server/store';
 
 const TOTAL_ROWS = 100_000;
 const ACCOUNTS = 10;
@@ -17,20 +22,80 @@ const CURSOR_QUERIES = 200;
 const ROUNDS = 5;
 const PULL_ROWS = 10_000;
 const WARMUP_QUERIES = 50;
-const AIM_RATIO = 3;
+const AIM_RATIO = 2;
+const CLIENT_COUNTS = [10, 50];
+const LOAD_MS = 3000;
+const SERVE_FLAG = '--serve';
 
-const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
-const srv = createRecordsServer({
+const configFor = (dataDir: string): Config => ({
   port: 0,
   host: '127.0.0.1',
   dataDir,
   mailDomain: 'orvane.local',
   webRoot: join(dataDir, 'web'),
   maxFileBytes: 1024 * 1024,
+  maxPageBytes: 8 * 1024 * 1024,
   tokenSecret: 'bench-secret',
   tokenTtlSec: TOKEN_TTL_SEC,
   rateLimits: DEFAULT_RATE_LIMITS,
 });
+
+/** Starts the server process on the seeded folder; answers its address and a stop. */
+function serve(dataDir: string) {
+  const child = spawn(
+    process.execPath,
+    [
+      // BENCH_PROFILE=<folder> writes the server process's CPU profile there
+      ...(process.env.BENCH_PROFILE
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE}`]
+        : []),
+      '--import',
+      'tsx',
+      fileURLToPath(import.meta.url),
+      SERVE_FLAG,
+      dataDir,
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening (\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited with ${code}`)));
+  });
+  // once it listens, its later exit is the stop asked for
+  url.catch(() => undefined);
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      child.on('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  return { url, stop };
+}
+
+async function bench() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvane-bench-'));
+  const store = openStore(dataDir);
+  const t0 = performance.now();
+  const uids = seed(store);
+  // the seed's log folded into the database, as a server that has run for a while has it
+  store.rawDb.pragma('wal_checkpoint(TRUNCATE)');
+  console.log(`seeded ${TOTAL_ROWS} rows in ${Math.round(performance.now() - t0)} ms`);
+  const server = serve(dataDir);
+  try {
+    await run(store, uids, server.url);
+  } catch (err) {
+    console.error(err);
+    process.exitCode = 1;
+  } finally {
+    await server.stop();
+    store.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
 interface Keyed {
   id: string;
@@ -39,17 +104,19 @@ interface Keyed {
 
 const stamp = (i: number) => new Date(Date.UTC(2024, 0, 1) + i * 60_000).toISOString();
 
-function seed() {
+type Store = ReturnType<typeof openStore>;
+
+function seed(store: Store) {
   const uids: string[] = [];
   for (let a = 0; a < ACCOUNTS; a++)
     uids.push(
-      srv.store.createUser({
+      store.createUser({
         email: `1380000${String(a).padStart(4, '0')}@orvane.local`,
         passwordHash: 'x',
         name: `u${a}`,
       }).id,
     );
-  srv.store.transaction(() => {
+  store.transaction(() => {
     for (let i = 0; i < TOTAL_ROWS; i++) {
       const uid = uids[i % ACCOUNTS];
       const lid = `task-${i}`;
@@ -66,7 +133,7 @@ function seed() {
         cAt: stamp(i),
         mAt: stamp(i),
       };
-      srv.store.insertRow('VQTask', {
+      store.insertRow('VQTask', {
         uid,
         lid,
         mAt: stamp(i),
@@ -78,16 +145,14 @@ function seed() {
   return uids;
 }
 
-async function main() {
-  const t0 = performance.now();
-  const uids = seed();
-  console.log(`seeded ${TOTAL_ROWS} rows in ${Math.round(performance.now() - t0)} ms`);
-  const url = await srv.listen(0, '127.0.0.1');
+async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
+  const url = await serverUrl;
   const uid = uids[3];
-  const auth = { Authorization: `Bearer ${issueToken('bench-secret', uid, TOKEN_TTL_SEC)}` };
+  const tokenOf = (u: string) => `Bearer ${issueToken('bench-secret', u, TOKEN_TTL_SEC)}`;
+  const auth = { Authorization: tokenOf(uid) };
   const ownRows = TOTAL_ROWS / ACCOUNTS;
 
-  const direct = srv.store.rawDb.prepare(
+  const direct = store.rawDb.prepare(
     'SELECT * FROM "VQTask" WHERE uid = ? AND mAt > ? ORDER BY mAt, rowid LIMIT ? OFFSET ?',
   );
   const cursorAt = (q: number) => stamp(((q * 7919) % ownRows) * ACCOUNTS);
@@ -102,9 +167,9 @@ async function main() {
     })}`;
   // a plain keep-alive client, so that the figure is the server's path and not a client's
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const httpItems = (address: string) =>
+  const httpItems = (address: string, via = agent, headers = auth) =>
     new Promise<Keyed[]>((resolve, reject) => {
-      get(address, { agent, headers: auth }, (res) => {
+      get(address, { agent: via, headers }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
@@ -118,6 +183,15 @@ async function main() {
     });
   const httpList = async (filter: string, page: number) =>
     (await httpItems(listUrl(filter, page))).length;
+  /** The answer to its last byte, not parsed: the server's part as a client sees it. */
+  const httpBytes = (address: string) =>
+    new Promise<number>((resolve, reject) => {
+      get(address, { agent, headers: auth }, (res) => {
+        let n = 0;
+        res.on('data', (c: Buffer) => (n += c.length));
+        res.on('end', () => (res.statusCode === 200 ? resolve(n) : reject(new Error('failed'))));
+      }).on('error', reject);
+    });
 
   // warm both paths so that neither pays for first statements and connections
   for (let q = 0; q < WARMUP_QUERIES; q++) {
@@ -138,19 +212,25 @@ async function main() {
     requests: number,
     floor: () => unknown,
     http: () => Promise<unknown>,
+    sameObjects?: () => unknown,
   ) => {
     const floorMs: number[] = [];
     const httpMs: number[] = [];
+    const objectMs: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
       floorMs.push(await timed(floor));
       httpMs.push(await timed(http));
+      if (sameObjects) objectMs.push(await timed(sameObjects));
     }
     const f = median(floorMs);
     const h = median(httpMs);
+    const also = sameObjects
+      ? `; ${(h / median(objectMs)).toFixed(2)}× the query read into the objects the client gets`
+      : '';
     console.log(
       `${name}: http ${(requests / (h / 1000)).toFixed(0)} req/s, ` +
         `database ${(requests / (f / 1000)).toFixed(0)} queries/s, ` +
-        `ratio ${(h / f).toFixed(2)}× (aim ≤ ${AIM_RATIO}×)`,
+        `ratio ${(h / f).toFixed(2)}× (aim ≤ ${AIM_RATIO}×)${also}`,
     );
   };
 
@@ -164,6 +244,25 @@ async function main() {
     async () => {
       for (let q = 0; q < CURSOR_QUERIES; q++)
         await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
+    },
+    // the HTTP client parses the payloads; the bare query leaves them as text
+    () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++)
+        for (const r of direct.all(uid, cursorAt(q), PAGE_SIZE, 0) as { payload: string }[])
+          JSON.parse(r.payload);
+    },
+  );
+
+  // 1b. the same answers received to their last byte, without the client parsing them
+  await compare(
+    `list uid+mAt, ${PAGE_SIZE} a page, received unparsed`,
+    CURSOR_QUERIES,
+    () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+    },
+    async () => {
+      for (let q = 0; q < CURSOR_QUERIES; q++)
+        await httpBytes(listUrl(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1));
     },
   );
 
@@ -185,11 +284,11 @@ async function main() {
   );
 
   // 3. the sync engine's pull: each page starts after the (updated, id) of the one before
-  const keysetDirect = srv.store.rawDb.prepare<[string, string, string, string, number], Keyed>(
+  const keysetDirect = store.rawDb.prepare<[string, string, string, string, number], Keyed>(
     `SELECT * FROM "VQTask" WHERE uid = ? AND (updated > ? OR (updated = ? AND id > ?))
      ORDER BY updated, id LIMIT ?`,
   );
-  const firstDirect = srv.store.rawDb.prepare<[string, number], Keyed>(
+  const firstDirect = store.rawDb.prepare<[string, number], Keyed>(
     'SELECT * FROM "VQTask" WHERE uid = ? ORDER BY updated, id LIMIT ?',
   );
   const keysetFilter = (after: Keyed | undefined) =>
@@ -225,14 +324,44 @@ async function main() {
       if (rows !== PULL_ROWS) throw new Error(`http pulled ${rows} rows`);
     },
   );
+
+  // 4. many sync clients at once, each pulling its own account's rows by key, page after page
+  for (const clients of CLIENT_COUNTS) {
+    const latencies: number[] = [];
+    const until = performance.now() + LOAD_MS;
+    const client = async (c: number) => {
+      const own = uids[c % ACCOUNTS];
+      const via = new Agent({ keepAlive: true, maxSockets: 1 });
+      const headers = { Authorization: tokenOf(own) };
+      let after: Keyed | undefined;
+      while (performance.now() < until) {
+        const filter = after
+          ? `((uid='${own}') && (updated>'${after.updated}' || ` +
+            `(updated='${after.updated}' && id>'${after.id}')))`
+          : `(uid='${own}')`;
+        const t = performance.now();
+        const got = await httpItems(listUrl(filter, 1, 'updated,id'), via, headers);
+        latencies.push(performance.now() - t);
+        after = got.length < PAGE_SIZE ? undefined : got[got.length - 1];
+      }
+      via.destroy();
+    };
+    const t = performance.now();
+    await Promise.all(Array.from({ length: clients }, (_, c) => client(c)));
+    const seconds = (performance.now() - t) / 1000;
+    const sorted = [...latencies].sort((x, y) => x - y);
+    const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+    console.log(
+      `${clients} clients, keyset pages of ${PAGE_SIZE}: ${(latencies.length / seconds).toFixed(0)} req/s, ` +
+        `p50 ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms`,
+    );
+  }
+  agent.destroy();
 }
 
-main()
-  .catch((err: unknown) => {
-    console.error(err);
-    process.exitCode = 1;
-  })
-  .finally(async () => {
-    await srv.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+// the server process: listens and prints its address
+if (process.argv[2] === SERVE_FLAG) {
+  const srv = createRecordsServer(configFor(process.argv[3]));
+  void srv.listen(0, '127.0.0.1').then((url) => console.log(`listening ${url}`));
+  process.on('SIGTERM', () => void srv.close().then(() => process.exit(0)));
+} else void bench();

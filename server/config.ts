@@ -8,8 +8,12 @@ export const DEFAULT_PORT = 8090;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_MAIL_DOMAIN = 'orvane.local';
 export const DEFAULT_MAX_FILE_MB = 200;
+/** A list or share pull stops adding rows once its answer passes this many megabytes. */
+export const DEFAULT_MAX_PAGE_MB = 8;
 const SECRET_FILE = 'token-secret';
 const SECRET_BYTES = 48;
+const SECRET_READ_TRIES = 50;
+const SECRET_READ_WAIT_MS = 20;
 
 export interface RateLimit {
   max: number;
@@ -39,6 +43,8 @@ export interface Config {
   mailDomain: string;
   webRoot: string;
   maxFileBytes: number;
+  /** the byte budget of one page of rows */
+  maxPageBytes: number;
   tokenSecret: string;
   tokenTtlSec: number;
   rateLimits: RateLimits;
@@ -61,6 +67,20 @@ export function loadTokenSecret(dataDir: string, fromEnv?: string): string {
     if (kept) return kept;
   }
   const secret = randomBytes(SECRET_BYTES).toString('base64url');
+  try {
+    // only the first of several processes starting at once writes it; the others read that one
+    writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+    return secret;
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  for (let i = 0; i < SECRET_READ_TRIES; i++) {
+    const kept = readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+    // written but not yet filled by the process that made it
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, SECRET_READ_WAIT_MS);
+  }
+  // left empty by an earlier start that stopped half-way: a fresh secret takes its place
   writeFileSync(file, secret, { mode: 0o600 });
   return secret;
 }
@@ -74,6 +94,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     mailDomain: (env.ACCOUNT_MAIL_DOMAIN || DEFAULT_MAIL_DOMAIN).toLowerCase(),
     webRoot: env.WEB_ROOT || 'dist',
     maxFileBytes: Math.round(positiveNumber(env.MAX_FILE_MB, DEFAULT_MAX_FILE_MB) * 1024 * 1024),
+    maxPageBytes: Math.round(positiveNumber(env.MAX_PAGE_MB, DEFAULT_MAX_PAGE_MB) * 1024 * 1024),
     tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
     tokenTtlSec: TOKEN_TTL_SEC,
     rateLimits: DEFAULT_RATE_LIMITS,

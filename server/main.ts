@@ -5,7 +5,7 @@ import { createRecordsServer } from './server';
 const config = loadConfig();
 const srv = createRecordsServer(config);
 srv.listen().then(
-  () => console.log(`Orvane is running at http://${config.host}:${config.port}/`),
+  (url) => console.log(`Orvane is running at ${url}/`),
   (err: Error) => {
     console.error(`Orvane could not start: ${err.message}`);
     process.exit(1);

@@ -14,7 +14,7 @@ import { ApiError, MSG, writeError, writeJson } from './http/errors';
 import { createLimiter } from './http/ratelimit';
 import { createRouter, type Ctx, type Reply } from './http/router';
 import { serveStatic } from './http/static';
-import { registerFileRoutes } from './records/files';
+import { registerFileRoutes, sweepFiles } from './records/files';
 import { registerRecordRoutes } from './records/routes';
 import { registerUserRoutes } from './records/users';
 import { openStore } from './store';
@@ -37,17 +37,19 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     res.end();
     return;
   }
-  const bytes = Buffer.from(reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body));
+  // written as text: the socket encodes it once, with no copy made here beforehand
+  const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': bytes.length,
+    'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',
   });
-  res.end(req.method === 'HEAD' ? undefined : bytes);
+  res.end(req.method === 'HEAD' ? undefined : text);
 }
 
 export function createRecordsServer(config: Config) {
   const store = openStore(config.dataDir);
+  sweepFiles(filesDirOf(config), store.allFileNames());
   const app: ServerContext = {
     config,
     store,
@@ -100,7 +102,8 @@ export function createRecordsServer(config: Config) {
         return;
       }
       if (err instanceof ApiError) {
-        writeError(res, err);
+        // refused before its body was read: close rather than read the rest of it
+        writeError(res, err, !req.complete);
         return;
       }
       // the path only: a query may hold a session token

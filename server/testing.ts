@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import {
   DEFAULT_MAIL_DOMAIN,
   DEFAULT_MAX_FILE_MB,
+  DEFAULT_MAX_PAGE_MB,
   TOKEN_TTL_SEC,
   type Config,
   type RateLimits,
@@ -23,6 +24,7 @@ const RELAXED: RateLimits = {
 export interface TestServerOptions {
   mailDomain?: string;
   maxFileBytes?: number;
+  maxPageBytes?: number;
   tokenTtlSec?: number;
   rateLimits?: Partial<RateLimits>;
   webRoot?: string;
@@ -44,6 +46,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     mailDomain: opts.mailDomain ?? DEFAULT_MAIL_DOMAIN,
     webRoot: opts.webRoot ?? join(dataDir, 'no-web'),
     maxFileBytes: opts.maxFileBytes ?? DEFAULT_MAX_FILE_MB * 1024 * 1024,
+    maxPageBytes: opts.maxPageBytes ?? DEFAULT_MAX_PAGE_MB * 1024 * 1024,
     tokenSecret: `test-${Math.random().toString(36).slice(2)}${Date.now()}`,
     tokenTtlSec: opts.tokenTtlSec ?? TOKEN_TTL_SEC,
     rateLimits: { ...RELAXED, ...opts.rateLimits },

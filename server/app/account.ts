@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { requireUser } from '../records/session';
-import { readJsonObject } from '../http/body';
+import { MAX_AUTH_BODY_BYTES, readJsonObject } from '../http/body';
 import { ApiError, CODE, invalidField, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';
 import { accountEmail, isPhone } from '../records/identity';
@@ -40,7 +40,7 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
   const { store, config } = app;
 
   router.post('/api/tovix/reset-password', async (ctx) => {
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_AUTH_BODY_BYTES);
     const phone = text(body.phone).trim();
     const password = text(body.password);
     const code = text(body.code);
@@ -64,8 +64,10 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
       });
     if (!user) throw invalidField('code', CODE.invalidResetCode, '重置码无效或已过期');
     const passwordHash = await bcrypt.hash(password, BCRYPT_COST);
+    // whoever knew the old password may hold a session: a reset ends them all
     store.transaction(() => {
       store.updateUser(user.id, { passwordHash });
+      store.endSessions(user.id);
       store.dropResetCode(user.id);
     });
     return json({ ok: true });

@@ -6,11 +6,26 @@ import { readJsonObject } from '../http/body';
 import { CODE, invalidField, notFound } from '../http/errors';
 import { json, rawJson, type Router } from '../http/router';
 import { accessOf, reaches } from '../records/rules';
-import { rowJson } from '../records/rowJson';
-import { isSyncTable, type ShareEntry, type SyncTable } from '../store';
+import { pageOf, rowJsonSql } from '../records/rowJson';
+import { isSyncTable, type RowKey, type ShareEntry, type SyncTable } from '../store';
 import { displayName } from '../records/people';
 
+/** Rows of one share pull page at most, whatever their size. */
+export const SHARE_PULL_PAGE_ROWS = 500;
 const GROUP_PREFIX = 'grp:';
+const CURSOR_SEPARATOR = '|';
+
+/** Where the next page of a share pull starts: after this row in (updated, id) order. */
+function pullCursor(r: RowKey): string {
+  return `${r.updated}${CURSOR_SEPARATOR}${r.id}`;
+}
+
+function readPullCursor(text: string | null): RowKey | undefined {
+  if (!text) return undefined;
+  const at = text.lastIndexOf(CURSOR_SEPARATOR);
+  if (at <= 0) throw invalidField('after', CODE.invalidValue, '分页位置无效');
+  return { updated: text.slice(0, at), id: text.slice(at + 1) };
+}
 const POSITION_PREFIX = 'pos:';
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -117,9 +132,22 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
     const ownerUid = ctx.query.get('ownerUid') ?? '';
     const projectLid = ctx.query.get('projectLid') ?? '';
     if (!projectLid || !reaches(accessOf(app, user), ownerUid, projectLid)) throw notFound();
-    // the whole channel since the cursor in one answer: the client does not page it
-    const rows = store.projectRows(table, ownerUid, projectLid, ctx.query.get('since') ?? '');
-    return rawJson(`{"items":[${rows.map((r) => rowJson(table, r)).join(',')}]}`);
+    const after = readPullCursor(ctx.query.get('after'));
+    const rows = store.projectRows(
+      table,
+      ownerUid,
+      projectLid,
+      ctx.query.get('since') ?? '',
+      SHARE_PULL_PAGE_ROWS,
+      rowJsonSql(table),
+      after,
+    );
+    const got = pageOf(rows, app.config.maxPageBytes);
+    // pages go in stamp order, so a caller that reads one page by `since` alone gets the rest
+    // on its next pull; the sync follows `next` at once
+    const more = got.cut || got.texts.length === SHARE_PULL_PAGE_ROWS;
+    const next = more && got.last ? `,"next":${JSON.stringify(pullCursor(got.last))}` : '';
+    return rawJson(`{"items":[${got.texts.join(',')}]${next}}`);
   });
 
   router.get('/api/tovix/share/idmap', (ctx) => {

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly data: FieldErrors = {},
+    /** answer and close the connection: the rest of the body is not worth reading */
+    readonly closeConnection = false,
   ) {
     super(message);
   }
@@ -49,9 +51,15 @@ export const CODE = {
   fileSize: 'validation_file_size_limit',
   shareSelf: 'validation_share_self',
   notFound: 'validation_not_found',
+  notStored: 'validation_file_not_stored',
+  invalidPage: 'validation_invalid_page',
+  tooDeep: 'validation_too_deep',
 } as const;
 
 export type FieldCode = (typeof CODE)[keyof typeof CODE];
+
+/** A body over its limit: refused at once, the connection closed instead of read to its end. */
+export const tooLarge = () => new ApiError(413, MSG.tooLarge, {}, true);
 
 export const notFound = () => new ApiError(404, MSG.notFound);
 export const unauthorized = () => new ApiError(401, MSG.unauthorized);
@@ -73,20 +81,21 @@ export function field(code: FieldCode, message: string) {
   return { code, message };
 }
 
-export function writeJson(res: ServerResponse, status: number, body: unknown) {
+export function writeJson(res: ServerResponse, status: number, body: unknown, close = false) {
   const text = JSON.stringify(body);
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
+    ...(close ? { Connection: 'close' } : {}),
   });
   res.end(text);
 }
 
-export function writeError(res: ServerResponse, err: ApiError) {
-  writeJson(res, err.status, {
-    status: err.status,
-    code: err.status,
-    message: err.message,
-    data: err.data,
-  });
+export function writeError(res: ServerResponse, err: ApiError, close = false) {
+  writeJson(
+    res,
+    err.status,
+    { status: err.status, code: err.status, message: err.message, data: err.data },
+    close || err.closeConnection,
+  );
 }

@@ -1,5 +1,6 @@
 // Stored files (`VQFile`): multipart upload, content replacement, deletion and download. A file
-// is open to its uploader, its receiver and whoever can read the task it is attached to.
+// is open to its uploader, its receiver and whoever can read the one task row it was uploaded
+// for (its owner and id fixed at upload): another task that happens to share the id grants nothing.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -7,13 +8,14 @@ import {
   fstatSync,
   mkdirSync,
   openSync,
+  readdirSync,
   renameSync,
   rmSync,
 } from 'node:fs';
 import { extname, join } from 'node:path';
 import type { ServerContext } from '../context';
 import { ApiError, field, forbidden, invalid, MSG, notFound, CODE } from '../http/errors';
-import { discard, isMultipart, readUpload } from '../http/multipart';
+import { discard, isMultipart, notStored, readUpload } from '../http/multipart';
 import { HANDLED, json, noContent, type Ctx, type Router } from '../http/router';
 import type { FileRow, UserRow } from '../store';
 import { accessOf, canRead } from './rules';
@@ -102,56 +104,89 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
       maxFileBytes: app.config.maxFileBytes,
     });
 
-  /** The task rows a task attachment hangs on that both the caller and the uploader reach. */
-  const viaTask = (user: UserRow, f: FileRow) => {
-    if (!f.toUid.startsWith(TASK_PREFIX)) return [];
-    const rows = store.rowsWithLid('VQTask', f.toUid.slice(TASK_PREFIX.length));
-    if (!rows.length) return [];
-    const mine = accessOf(app, user);
-    const uploader = store.userById(f.uid);
-    const theirs = uploader && (uploader.id === user.id ? mine : accessOf(app, uploader));
-    return rows.filter(
-      (r) => canRead(mine, r) && (r.uid === f.uid || (theirs && canRead(theirs, r))),
-    );
+  /** The task row a task attachment is bound to, when the caller can read it. */
+  const boundTask = (user: UserRow, f: FileRow) => {
+    if (!f.toUid.startsWith(TASK_PREFIX) || !f.taskOwner) return undefined;
+    const row = store.rowByKey('VQTask', f.taskOwner, f.toUid.slice(TASK_PREFIX.length));
+    return row && canRead(accessOf(app, user), row) ? row : undefined;
   };
   const canReadFile = (user: UserRow, f: FileRow) =>
-    f.uid === user.id || f.toUid === user.id || viaTask(user, f).length > 0;
+    f.uid === user.id || f.toUid === user.id || !!boundTask(user, f);
+
+  /**
+   * The owner of the task row an upload for "task:{lid}" is bound to: the one the upload names,
+   * else the uploader's own row, else the one row of that id the uploader reaches, else the
+   * uploader (the task may reach the server after its attachment).
+   */
+  const taskOwnerFor = (user: UserRow, toUid: string, named: string | undefined): string => {
+    if (!toUid.startsWith(TASK_PREFIX)) return '';
+    const lid = toUid.slice(TASK_PREFIX.length);
+    const access = accessOf(app, user);
+    if (named !== undefined && named !== '') {
+      const row = store.rowByKey('VQTask', named, lid);
+      const allowed = row ? canRead(access, row) : named === user.id || access.shared.has(named);
+      if (!allowed) throw forbidden();
+      return named;
+    }
+    if (store.rowByKey('VQTask', user.id, lid)) return user.id;
+    const reached = store.rowsWithLid('VQTask', lid).filter((r) => canRead(access, r));
+    if (reached.length === 1) return reached[0].uid;
+    if (reached.length > 1)
+      throw invalid(MSG.createFailed, {
+        taskOwner: field(CODE.required, 'Name the owner of the task: several tasks have this id.'),
+      });
+    return user.id;
+  };
 
   router.post(base, async (ctx) => {
     const user = requireUser(app, ctx);
     if (!isMultipart(ctx.req))
       throw invalid(MSG.createFailed, { file: field(CODE.required, 'Cannot be blank.') });
     const up = await upload(ctx);
-    const { uid = user.id, toUid = '', name = up.original, size } = up.fields;
-    const errors: Record<string, { code: string; message: string }> = {};
-    if (!up.tmp) errors.file = field(CODE.required, 'Cannot be blank.');
-    if (!toUid || toUid.length > MAX_NAME_CHARS)
-      errors.toUid = field(CODE.required, 'Cannot be blank.');
-    if (!name || [...name].length > MAX_NAME_CHARS)
-      errors.name = field(CODE.required, 'Cannot be blank.');
-    if (Object.keys(errors).length) {
+    try {
+      const { uid = user.id, toUid = '', name = up.original, size } = up.fields;
+      const errors: Record<string, { code: string; message: string }> = {};
+      if (!up.tmp) errors.file = field(CODE.required, 'Cannot be blank.');
+      if (!toUid || toUid.length > MAX_NAME_CHARS)
+        errors.toUid = field(CODE.required, 'Cannot be blank.');
+      if (!name || [...name].length > MAX_NAME_CHARS)
+        errors.name = field(CODE.required, 'Cannot be blank.');
+      if (Object.keys(errors).length) throw invalid(MSG.createFailed, errors);
+      if (uid !== user.id) throw forbidden();
+      const taskOwner = taskOwnerFor(user, toUid, up.fields.taskOwner);
+      const id = store.newFileId();
+      const file = storedFileName(name);
+      placeUpload(up.tmp!, id, file);
+      try {
+        const row = store.insertFile({
+          id,
+          uid,
+          toUid,
+          name,
+          // the size the client reports is kept only when it is a plain count
+          size: size && /^\d+$/.test(size) ? size : String(up.bytes),
+          file,
+          taskOwner,
+        });
+        return json(fileRecord(row));
+      } catch (err) {
+        rmSync(join(app.filesDir, id), { recursive: true, force: true });
+        throw err;
+      }
+    } finally {
       discard(up);
-      throw invalid(MSG.createFailed, errors);
     }
-    if (uid !== user.id) {
-      discard(up);
-      throw forbidden();
-    }
-    const id = store.newFileId();
-    const file = storedFileName(name);
-    mkdirSync(join(app.filesDir, id), { recursive: true });
-    renameSync(up.tmp!, place(id, file));
-    const row = store.insertFile({
-      id,
-      uid,
-      toUid,
-      name,
-      // the size the client reports is kept only when it is a plain count
-      size: size && /^\d+$/.test(size) ? size : String(up.bytes),
-      file,
-    });
-    return json(fileRecord(row));
   });
+
+  /** Moves a complete upload into its place; a disk that fails here answers like a failed write. */
+  const placeUpload = (tmp: string, id: string, file: string) => {
+    try {
+      mkdirSync(join(app.filesDir, id), { recursive: true });
+      renameSync(tmp, place(id, file));
+    } catch {
+      throw notStored();
+    }
+  };
 
   router.get(`${base}/:id`, (ctx) => {
     const user = requireUser(app, ctx);
@@ -164,26 +199,35 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     const user = requireUser(app, ctx);
     const f = store.fileById(ctx.params.id);
     if (!f || !canReadFile(user, f)) throw notFound();
-    if (f.uid !== user.id && viaTask(user, f).length === 0) throw forbidden();
+    if (f.uid !== user.id && !boundTask(user, f)) throw forbidden();
     if (!isMultipart(ctx.req))
       throw invalid(MSG.updateFailed, { file: field(CODE.required, 'Cannot be blank.') });
     const up = await upload(ctx);
-    if (!up.tmp)
-      throw invalid(MSG.updateFailed, { file: field(CODE.required, 'Cannot be blank.') });
-    const file = storedFileName(f.name);
-    mkdirSync(join(app.filesDir, f.id), { recursive: true });
-    renameSync(up.tmp, place(f.id, file));
-    const row = store.replaceFileContent(f.id, file, String(up.bytes));
-    rmSync(place(f.id, f.file), { force: true });
-    return json(fileRecord(row!));
+    try {
+      if (!up.tmp)
+        throw invalid(MSG.updateFailed, { file: field(CODE.required, 'Cannot be blank.') });
+      const file = storedFileName(f.name);
+      placeUpload(up.tmp, f.id, file);
+      let row: FileRow | undefined;
+      try {
+        row = store.replaceFileContent(f.id, file, String(up.bytes));
+      } catch (err) {
+        rmSync(place(f.id, file), { force: true });
+        throw err;
+      }
+      rmSync(place(f.id, f.file), { force: true });
+      return json(fileRecord(row!));
+    } finally {
+      discard(up);
+    }
   });
 
   router.delete(`${base}/:id`, (ctx) => {
     const user = requireUser(app, ctx);
     const f = store.fileById(ctx.params.id);
     if (!f || !canReadFile(user, f)) throw notFound();
-    // the uploader, or the owner of the task it hangs on
-    if (f.uid !== user.id && !viaTask(user, f).some((r) => r.uid === user.id)) throw forbidden();
+    // the uploader, or the owner of the task it is bound to
+    if (f.uid !== user.id && boundTask(user, f)?.uid !== user.id) throw forbidden();
     store.deleteFile(f.id);
     rmSync(join(app.filesDir, f.id), { recursive: true, force: true });
     return noContent();
@@ -259,4 +303,28 @@ function sendFile(ctx: Ctx, fd: number, total: number, name: string) {
   stream.on('error', () => ctx.res.destroy());
   ctx.res.on('close', () => stream.destroy());
   stream.pipe(ctx.res);
+}
+
+/**
+ * Removes what interrupted uploads and replacements left behind: the temporary folder's files,
+ * folders of files that never got their record, and contents a replacement superseded.
+ */
+export function sweepFiles(filesDir: string, current: Map<string, string>) {
+  rmSync(join(filesDir, TMP_DIR), { recursive: true, force: true });
+  let entries: string[];
+  try {
+    entries = readdirSync(filesDir);
+  } catch {
+    return;
+  }
+  for (const id of entries) {
+    const dir = join(filesDir, id);
+    const keep = current.get(id);
+    if (keep === undefined) {
+      rmSync(dir, { recursive: true, force: true });
+      continue;
+    }
+    for (const name of readdirSync(dir))
+      if (name !== keep) rmSync(join(dir, name), { force: true });
+  }
 }

@@ -215,9 +215,11 @@ describe('paging and fields', () => {
     expect(Object.keys(r.body.items[0]).sort()).toEqual(['id', 'lid']);
   });
 
-  it('takes perPage up to 1000', async () => {
+  it('takes perPage up to 1000 and refuses more, naming the field', async () => {
+    expect((await list(alice, 'VQTask', { perPage: '1000' })).body.perPage).toBe(1000);
     const r = await list(alice, 'VQTask', { perPage: '5000' });
-    expect(r.body.perPage).toBe(1000);
+    expect(r.status).toBe(400);
+    expect(r.body.data.perPage.code).toBe('validation_invalid_page');
   });
 });
 

@@ -2,7 +2,7 @@
 // paging, view, create, update and delete. Every list is ANDed with the caller's access rule.
 import type { ServerContext } from '../context';
 import { requireUser } from './session';
-import { readJsonObject } from '../http/body';
+import { MAX_RECORD_BODY_BYTES, readJsonObject } from '../http/body';
 import {
   badRequest,
   field,
@@ -16,7 +16,7 @@ import {
 import { noContent, rawJson, type Ctx, type Router } from '../http/router';
 import { isSyncTable, type SyncTable } from '../store';
 import { compileFilter, compileSort, parseFilter } from './filter';
-import { rowJson } from './rowJson';
+import { pageOf, ROW_FIELDS, rowJson, rowJsonSql } from './rowJson';
 import { accessOf, canRead, projectKey, reaches, readRuleSql } from './rules';
 
 export const DEFAULT_PER_PAGE = 30;
@@ -31,11 +31,20 @@ const ROW_COLUMNS: Readonly<Record<string, string>> = {
   created: 'created',
   updated: 'updated',
 };
-const ROW_FIELDS = ['collectionId', 'collectionName', ...Object.keys(ROW_COLUMNS), 'payload'];
 
-function intParam(text: string | null, fallback: number) {
-  const n = Number.parseInt(text ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : fallback;
+/** The furthest page a list goes to: its offset stays a safe integer for the database. */
+export const MAX_PAGE = 1_000_000_000;
+
+/** A paging number: absent means the default; anything but a whole number in range is refused. */
+function pagingParam(q: URLSearchParams, name: string, fallback: number, max: number) {
+  const text = q.get(name);
+  if (text === null || text === '') return fallback;
+  const n = /^\d{1,12}$/.test(text) ? Number(text) : NaN;
+  if (!(n >= 1 && n <= max))
+    throw badRequest(MSG.badRequest, {
+      [name]: field(CODE.invalidPage, `Must be a whole number from 1 to ${max}.`),
+    });
+  return n;
 }
 
 function tableOf(ctx: Ctx): SyncTable {
@@ -61,8 +70,8 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const table = tableOf(ctx);
     const access = accessOf(app, requireUser(app, ctx));
     const q = ctx.query;
-    const page = intParam(q.get('page'), 1);
-    const perPage = Math.min(intParam(q.get('perPage'), DEFAULT_PER_PAGE), MAX_PER_PAGE);
+    const page = pagingParam(q, 'page', 1, MAX_PAGE);
+    const perPage = pagingParam(q, 'perPage', DEFAULT_PER_PAGE, MAX_PER_PAGE);
     const skipTotal = ['1', 'true'].includes((q.get('skipTotal') ?? '').toLowerCase());
 
     const rule = readRuleSql(access);
@@ -83,21 +92,22 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const wanted = (q.get('fields') ?? '')
       .split(',')
       .map((f) => f.trim())
-      .filter((f) => ROW_FIELDS.includes(f));
+      .filter((f) => (ROW_FIELDS as readonly string[]).includes(f));
     const only = wanted.length ? new Set(wanted) : undefined;
 
-    const rows = app.store.listRows(table, {
-      where,
-      params,
-      orderBy,
-      limit: perPage,
-      offset: (page - 1) * perPage,
-    });
+    const rows = app.store.iterateRowTexts(
+      table,
+      { where, params, orderBy, limit: perPage, offset: (page - 1) * perPage },
+      rowJsonSql(table, only),
+    );
+    const got = pageOf(rows, app.config.maxPageBytes);
+    // a page the byte budget cut short says so by its perPage: as many rows as it holds, so
+    // that a client reading on from its last row (as the sync does) knows more follow
+    const size = got.cut ? got.texts.length : perPage;
     const total = skipTotal ? -1 : app.store.countRows(table, where, params);
-    const pages = skipTotal ? -1 : Math.ceil(total / perPage);
-    const items = rows.map((r) => rowJson(table, r, only)).join(',');
+    const pages = skipTotal ? -1 : Math.ceil(total / size);
     return rawJson(
-      `{"page":${page},"perPage":${perPage},"totalItems":${total},"totalPages":${pages},"items":[${items}]}`,
+      `{"page":${page},"perPage":${size},"totalItems":${total},"totalPages":${pages},"items":[${got.texts.join(',')}]}`,
     );
   });
 
@@ -112,7 +122,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
   router.post(base, async (ctx) => {
     const table = tableOf(ctx);
     const user = requireUser(app, ctx);
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_RECORD_BODY_BYTES);
     const errors: FieldErrors = {};
     const uid = keyField(body, 'uid', errors) ?? user.id;
     const lid = keyField(body, 'lid', errors) ?? '';
@@ -139,7 +149,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
   router.patch(`${base}/:id`, async (ctx) => {
     const table = tableOf(ctx);
     const user = requireUser(app, ctx);
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_RECORD_BODY_BYTES);
     const access = accessOf(app, user);
     const row = app.store.getRow(table, ctx.params.id);
     if (!row || !canRead(access, row)) throw notFound();

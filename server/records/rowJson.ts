@@ -1,6 +1,6 @@
 // A synced row as the records API answers it, written as JSON text: lists, views and share pulls
 // build their answers from these texts without parsing the stored payloads.
-import type { StoredRow, SyncTable } from '../store';
+import type { RowKey, StoredRow, SyncTable } from '../store';
 
 export function collectionId(table: string) {
   return `pbc_${table.toLowerCase()}`;
@@ -32,4 +32,73 @@ export function rowJson(table: SyncTable, r: StoredRow, only?: Set<string>): str
   put('created', JSON.stringify(r.created));
   put('updated', JSON.stringify(r.updated));
   return `{${parts.join(',')}}`;
+}
+
+/** The fields a row answer may hold, in the order they are written. */
+export const ROW_FIELDS = [
+  'collectionId',
+  'collectionName',
+  'id',
+  'lid',
+  'uid',
+  'mAt',
+  'payload',
+  'created',
+  'updated',
+] as const;
+
+/**
+ * The SQL expression that writes a row's JSON text (the same as rowJson's) inside the
+ * database, so that a list passes one string per row through instead of building objects.
+ * Every name in it comes from the fixed lists above; json_quote escapes the stored texts.
+ */
+export function rowJsonSql(table: SyncTable, only?: Set<string>): string {
+  const piece: Record<(typeof ROW_FIELDS)[number], string> = {
+    collectionId: `'"collectionId":"${collectionId(table)}"'`,
+    collectionName: `'"collectionName":"${table}"'`,
+    // ids and stamps are made by the server from plain characters, as in rowJson
+    id: `'"id":"' || id || '"'`,
+    lid: `'"lid":' || json_quote(lid)`,
+    uid: `'"uid":' || json_quote(uid)`,
+    mAt: `'"mAt":' || json_quote(mAt)`,
+    payload: `'"payload":' || payload`,
+    created: `'"created":"' || created || '"'`,
+    updated: `'"updated":"' || updated || '"'`,
+  };
+  const fields = ROW_FIELDS.filter((f) => !only || only.has(f));
+  if (!fields.length) return `'{}'`;
+  return `'{' || ${fields.map((f) => piece[f]).join(` || ',' || `)} || '}'`;
+}
+
+/** A row's JSON text with the key it sorts by in pulls: [text, updated, id]. */
+export type RowText = [text: string, updated: string, id: string];
+
+export interface Page {
+  texts: string[];
+  /** the key of the last row the page holds */
+  last?: RowKey;
+  /** rows remain that the byte budget left out */
+  cut: boolean;
+}
+
+/**
+ * Row texts until the next would pass `budget` bytes: an answer stays within what a client
+ * and the process can hold, and always carries at least one row so that paging moves on.
+ */
+export function pageOf(rows: Iterable<RowText>, budget: number): Page {
+  const texts: string[] = [];
+  let chars = 0;
+  let bytes = 0;
+  let last: RowKey | undefined;
+  for (const [text, updated, id] of rows) {
+    // a UTF-16 unit takes at most 3 bytes: the exact count is needed only near the budget
+    const exact = (chars + text.length) * 3 > budget;
+    const size = exact ? Buffer.byteLength(text) : text.length * 3;
+    if (texts.length > 0 && exact && bytes + size > budget) return { texts, last, cut: true };
+    texts.push(text);
+    chars += text.length + 1;
+    bytes += size + 1;
+    last = { updated, id };
+  }
+  return { texts, last, cut: false };
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context';
 import type { UserRow } from '../store';
 import { unauthorized } from '../http/errors';
 import type { Ctx } from '../http/router';
-import { verifyToken } from '../http/token';
+import { readToken } from '../http/token';
 
 export function tokenOf(ctx: Ctx, allowQuery = false): string {
   const header = ctx.req.headers.authorization?.trim() ?? '';
@@ -15,8 +15,10 @@ export function tokenOf(ctx: Ctx, allowQuery = false): string {
 export function currentUser(app: ServerContext, ctx: Ctx, allowQuery = false): UserRow | undefined {
   const token = tokenOf(ctx, allowQuery);
   if (!token) return undefined;
-  const id = verifyToken(app.config.tokenSecret, token);
-  return id ? app.store.userById(id) : undefined;
+  const claims = readToken(app.config.tokenSecret, token);
+  const user = claims && app.store.userById(claims.id);
+  // a password reset moves the account to a new generation: older tokens stop here
+  return user && user.tokenGen === claims.gen ? user : undefined;
 }
 
 export function requireUser(app: ServerContext, ctx: Ctx, allowQuery = false): UserRow {

@@ -3,7 +3,7 @@
 import bcrypt from 'bcryptjs';
 import type { ServerContext } from '../context';
 import { requireUser } from './session';
-import { readJsonObject } from '../http/body';
+import { MAX_AUTH_BODY_BYTES, readBody, readJsonObject } from '../http/body';
 import {
   ApiError,
   badRequest,
@@ -26,6 +26,8 @@ export const MIN_PASSWORD_CHARS = 8;
 export const MAX_PASSWORD_BYTES = 72;
 export const MAX_NAME_CHARS = 64;
 export const MAX_AVATAR_CHARS = 2 * 1024 * 1024;
+/** A profile change: the avatar picture with room for the other fields. */
+const MAX_PROFILE_BODY_BYTES = MAX_AVATAR_CHARS + 64 * 1024;
 
 let dummyHash: string | undefined;
 /** Compared against when the identity is unknown, so both answers take the same time. */
@@ -94,7 +96,7 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
   const base = '/api/collections/users';
 
   router.post(`${base}/auth-with-password`, async (ctx) => {
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_AUTH_BODY_BYTES);
     const identity = (str(body.identity) ?? '').trim().toLowerCase();
     const password = str(body.password) ?? '';
     limit(app, ctx.ip, 'signInPerAddress');
@@ -105,11 +107,15 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     return json(authAnswer(app, user));
   });
 
-  router.post(`${base}/auth-refresh`, (ctx) => json(authAnswer(app, requireUser(app, ctx))));
+  router.post(`${base}/auth-refresh`, async (ctx) => {
+    // a refresh carries nothing in its body; a large one is refused before it is read
+    await readBody(ctx.req, MAX_AUTH_BODY_BYTES);
+    return json(authAnswer(app, requireUser(app, ctx)));
+  });
 
   router.post(`${base}/records`, async (ctx) => {
     limit(app, ctx.ip, 'register');
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_AUTH_BODY_BYTES);
     const errors: FieldErrors = {};
     const email = (str(body.email) ?? '').trim().toLowerCase();
     if (!email) errors.email = field(CODE.required, 'Cannot be blank.');
@@ -145,7 +151,7 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
 
   router.patch(`${base}/records/:id`, async (ctx) => {
     const user = ownRecord(ctx);
-    const body = await readJsonObject(ctx.req);
+    const body = await readJsonObject(ctx.req, MAX_PROFILE_BODY_BYTES);
     const errors: FieldErrors = {};
     if (body.email !== undefined && str(body.email)?.trim().toLowerCase() !== user.email)
       errors.email = field(CODE.immutable, 'The e-mail of an account cannot change.');
@@ -174,7 +180,13 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
 
 function authAnswer(app: ServerContext, user: UserRow) {
   return {
-    token: issueToken(app.config.tokenSecret, user.id, app.config.tokenTtlSec),
+    token: issueToken(
+      app.config.tokenSecret,
+      user.id,
+      app.config.tokenTtlSec,
+      Date.now(),
+      user.tokenGen,
+    ),
     record: userRecord(user),
   };
 }

@@ -11,6 +11,8 @@ export interface UserRow {
   role: string;
   features: string[];
   grantsVersion: string;
+  /** session generation: raised by a password reset, which ends every earlier session */
+  tokenGen: number;
   created: string;
   updated: string;
 }
@@ -77,6 +79,11 @@ export function accountsStore(db: Db) {
         id,
       );
       return toUser(byId.get(id));
+    },
+
+    /** Ends every session of the account: tokens of the earlier generation stop working. */
+    endSessions(id: string) {
+      db.prepare('UPDATE users SET tokenGen = tokenGen + 1 WHERE id = ?').run(id);
     },
 
     setGrants(id: string, grants: { role?: string; features?: string[] }) {

@@ -8,6 +8,8 @@ export interface FileRow {
   name: string;
   size: string;
   file: string;
+  /** for a task attachment ("task:{lid}"), the owner of the one task row it belongs to */
+  taskOwner: string;
   created: string;
   updated: string;
 }
@@ -19,9 +21,9 @@ export function filesStore(db: Db) {
     insertFile(r: Omit<FileRow, 'created' | 'updated'>): FileRow {
       const at = nowStamp();
       db.prepare(
-        `INSERT INTO files (id, uid, toUid, name, size, file, created, updated)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(r.id, r.uid, r.toUid, r.name, r.size, r.file, at, at);
+        `INSERT INTO files (id, uid, toUid, name, size, file, taskOwner, created, updated)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(r.id, r.uid, r.toUid, r.name, r.size, r.file, r.taskOwner, at, at);
       return { ...r, created: at, updated: at };
     },
 
@@ -41,6 +43,12 @@ export function filesStore(db: Db) {
 
     deleteFile(id: string) {
       db.prepare('DELETE FROM files WHERE id = ?').run(id);
+    },
+
+    /** Every stored file's id and current content name, for the start-up sweep. */
+    allFileNames(): Map<string, string> {
+      const rows = db.prepare<[], { id: string; file: string }>('SELECT id, file FROM files').all();
+      return new Map(rows.map((r) => [r.id, r.file]));
     },
 
     filesOf(uid: string): FileRow[] {

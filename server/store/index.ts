@@ -9,7 +9,7 @@ import { sharesStore } from './shares';
 
 export { SYNC_TABLES, isSyncTable, nowStamp, type SyncTable } from './db';
 export type { UserRow, RosterEntry, GroupInfo } from './accounts';
-export type { StoredRow, RowQuery } from './rows';
+export type { StoredRow, RowQuery, RowKey } from './rows';
 export type { ShareEntry, ShareKind, SharedProject } from './shares';
 export type { FileRow } from './files';
 

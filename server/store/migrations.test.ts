@@ -12,6 +12,8 @@ import { MIGRATIONS } from './migrations';
 const RELEASED = [
   '47bbed26cb0b10c1e29c416112d5597af9df75f934cbf899d77379f6b43ad466',
   '28a4729af5e8e5b2a72e2d50dc0c0721ffc5d893ab2d43f764dd05ac6c89c7a3',
+  '25c1eaa2fb210c721426570f43deb9f5362ace1c617bcc1d2b7854ab6f0e10dc',
+  '62ce02456d2cb5489afb6e54d0f3a555e76e0b69a1392d105c5c93ce8ee899b8',
 ];
 
 const dirs: string[] = [];

@@ -142,4 +142,20 @@ export const MIGRATIONS: readonly string[] = [
 
     CREATE INDEX "VQSetting_uid_updated" ON "VQSetting" (uid, updated);
     CREATE INDEX "VQSetting_uid_project_updated" ON "VQSetting" (uid, project, updated);`,
+  // a password reset ends the account's earlier sessions
+  `
+  ALTER TABLE users ADD COLUMN tokenGen INTEGER NOT NULL DEFAULT 0;
+  `,
+  // a task attachment is bound to the one task row it was uploaded for: files uploaded before
+  // go to the uploader's own task of that id, else to the first stored task of that id, which
+  // was there before any later copy of the id could be made to collide with it
+  `
+  ALTER TABLE files ADD COLUMN taskOwner TEXT NOT NULL DEFAULT '';
+  UPDATE files SET taskOwner = COALESCE(
+    (SELECT t.uid FROM "VQTask" t WHERE t.lid = substr(files.toUid, 6) AND t.uid = files.uid),
+    (SELECT t.uid FROM "VQTask" t WHERE t.lid = substr(files.toUid, 6)
+      ORDER BY t.created, t.rowid LIMIT 1),
+    files.uid)
+  WHERE substr(files.toUid, 1, 5) = 'task:';
+  `,
 ];

@@ -23,6 +23,12 @@ export interface RowQuery {
   offset: number;
 }
 
+/** A position in the (updated, id) order that share pulls page by. */
+export interface RowKey {
+  updated: string;
+  id: string;
+}
+
 const STATEMENT_CACHE_SIZE = 256;
 
 export function rowsStore(db: Db) {
@@ -38,13 +44,22 @@ export function rowsStore(db: Db) {
   };
 
   return {
-    listRows(t: SyncTable, q: RowQuery): StoredRow[] {
+    /**
+     * A list's rows one at a time as [text, updated, id], the text written by the database from
+     * `textSql` (an expression of the records layer's fixed row writer), so that a page cut
+     * short reads no more rows and no row object is built on the way.
+     */
+    iterateRowTexts(
+      t: SyncTable,
+      q: RowQuery,
+      textSql: string,
+    ): IterableIterator<[string, string, string]> {
       const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
-      return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).all(
-        ...q.params,
-        q.limit,
-        q.offset,
-      ) as StoredRow[];
+      return prepared(
+        `SELECT ${textSql}, updated, id FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`,
+      )
+        .raw(true)
+        .iterate(...q.params, q.limit, q.offset) as IterableIterator<[string, string, string]>;
     },
 
     countRows(t: SyncTable, where: string, params: unknown[]): number {
@@ -56,6 +71,11 @@ export function rowsStore(db: Db) {
 
     getRow(t: SyncTable, id: string): StoredRow | undefined {
       return prepared(`SELECT * FROM "${t}" WHERE id = ?`).get(id) as StoredRow | undefined;
+    },
+
+    rowByKey(t: SyncTable, uid: string, lid: string): StoredRow | undefined {
+      return prepared(`SELECT * FROM "${t}" WHERE uid = ? AND lid = ?`).get(uid, lid) as
+        StoredRow | undefined;
     },
 
     rowsWithLid(t: SyncTable, lid: string): StoredRow[] {
@@ -91,18 +111,30 @@ export function rowsStore(db: Db) {
       prepared(`DELETE FROM "${t}" WHERE id = ?`).run(id);
     },
 
-    /** All rows of one owner's project changed after `since` (all of them without it), oldest first. */
-    projectRows(t: SyncTable, owner: string, project: string, since: string): StoredRow[] {
+    /**
+     * The rows of one owner's project changed from `since` on (all of them without it), in
+     * (updated, id) order, starting after `after` when a page before ended there.
+     */
+    projectRows(
+      t: SyncTable,
+      owner: string,
+      project: string,
+      since: string,
+      limit: number,
+      textSql: string,
+      after?: RowKey,
+    ): IterableIterator<[string, string, string]> {
       // the cursor is the server's own stamp, never the editing device's clock: a row that
       // arrives late with an old mAt must still reach every member. Rows on the cursor's own
       // millisecond come again, since a write in that millisecond may have landed after the pull.
-      if (!since)
-        return prepared(
-          `SELECT * FROM "${t}" WHERE uid = ? AND project = ? ORDER BY updated, rowid`,
-        ).all(owner, project) as StoredRow[];
+      const key = after ? ' AND (updated > ? OR (updated = ? AND id > ?))' : '';
+      const params: unknown[] = [owner, project, since];
+      if (after) params.push(after.updated, after.updated, after.id);
       return prepared(
-        `SELECT * FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ? ORDER BY updated, rowid`,
-      ).all(owner, project, since) as StoredRow[];
+        `SELECT ${textSql}, updated, id FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
+      )
+        .raw(true)
+        .iterate(...params, limit) as IterableIterator<[string, string, string]>;
     },
 
     /** lid → id of an owner's rows, limited to some projects when a list is given. */

@@ -34,6 +34,12 @@ const itemsOf = (answer: unknown): unknown[] => {
   return Array.isArray(items) ? items : [];
 };
 
+/** The page size an answer says it was cut to, else the one asked for. */
+function pageSizeOf(answer: unknown, asked: number): number {
+  const n = (answer as { perPage?: unknown } | null)?.perPage;
+  return typeof n === 'number' && Number.isInteger(n) && n > 0 && n < asked ? n : asked;
+}
+
 /**
  * Every row the filter matches, in pages ordered by the server's stamp. Each page starts
  * after the last row of the one before (keyset paging): with page numbers, a row rewritten
@@ -48,20 +54,20 @@ export async function pullAll(s: SyncSession, collection: string, filter: string
       ? `(${filter} && (updated>${filterLiteral(after.updated)} || ` +
         `(updated=${filterLiteral(after.updated)} && id>${filterLiteral(after.id)})))`
       : filter;
-    const items = itemsOf(
-      await request(
-        s,
-        'GET',
-        withQuery(recordsPath(collection), {
-          filter: pageFilter,
-          sort: 'updated,id',
-          perPage: String(PULL_PAGE_SIZE),
-          skipTotal: '1',
-        }),
-      ),
+    const answer = await request(
+      s,
+      'GET',
+      withQuery(recordsPath(collection), {
+        filter: pageFilter,
+        sort: 'updated,id',
+        perPage: String(PULL_PAGE_SIZE),
+        skipTotal: '1',
+      }),
     );
+    const items = itemsOf(answer);
     out.push(...items.map(fromCloudRecord));
-    if (items.length < PULL_PAGE_SIZE) return out;
+    // a page the server cut short at its byte budget says so by a perPage of the rows it holds
+    if (items.length === 0 || items.length < pageSizeOf(answer, PULL_PAGE_SIZE)) return out;
     const last = (items[items.length - 1] ?? {}) as { updated?: unknown; id?: unknown };
     if (typeof last.updated !== 'string' || typeof last.id !== 'string')
       throw new Error('云端响应缺少 updated/id，无法继续分页');
@@ -191,9 +197,19 @@ export async function pullShared(
 ): Promise<FlatRow[]> {
   const params: Record<string, string> = { cls: collection, ownerUid, projectLid };
   if (since) params.since = since;
-  return itemsOf(await request(s, 'GET', withQuery('/api/tovix/share/pull', params))).map(
-    fromCloudRecord,
-  );
+  const out: FlatRow[] = [];
+  // the server pages a large channel: each answer names where the next one starts
+  for (let after = ''; ;) {
+    const answer = await request(
+      s,
+      'GET',
+      withQuery('/api/tovix/share/pull', after ? { ...params, after } : params),
+    );
+    out.push(...itemsOf(answer).map(fromCloudRecord));
+    const next = (answer as { next?: unknown } | null)?.next;
+    if (typeof next !== 'string' || next === '' || next === after) return out;
+    after = next;
+  }
 }
 
 export async function fetchSharedLidMap(s: SyncSession, collection: string, ownerUid: string) {
