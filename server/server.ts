@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './app/account';
+import { registerCollabRoutes } from './app/collab';
+import { registerDirectoryRoutes } from './app/directory';
 import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
 import { isAdminPagePath, writeAdminPage } from './app/adminPage';
@@ -57,9 +59,12 @@ export function createRecordsServer(config: Config) {
   const router = createRouter();
   registerUserRoutes(router, app);
   registerFileRoutes(router, app);
+  // before the generic records routes, whose collection segment would match these too
+  registerCollabRoutes(router, app);
   registerRecordRoutes(router, app);
   registerAccountRoutes(router, app);
   registerShareRoutes(router, app);
+  registerDirectoryRoutes(router, app);
   registerListRoutes(router, app);
   registerGrantRoutes(router, app);
   registerDownloadRoutes(router, app);

@@ -12,6 +12,7 @@ import {
 } from './config';
 import { createSeeder, type Seeder } from './seed';
 import { createRecordsServer } from './server';
+import type { Store } from './store';
 
 const RELAXED: RateLimits = {
   signIn: { max: 10_000, windowMs: 60_000 },
@@ -32,6 +33,8 @@ export interface TestServer {
   url: string;
   dataDir: string;
   admin: Seeder;
+  /** The server's store, for rows only the server itself writes (reminders) and read-backs. */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -54,6 +57,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url,
     dataDir,
     admin: createSeeder(srv.app),
+    store: srv.store,
     async close() {
       await srv.close();
       rmSync(dataDir, { recursive: true, force: true });

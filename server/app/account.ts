@@ -87,7 +87,11 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
 
   router.get('/api/tovix/device-nick', (ctx) => {
     const user = requireUser(app, ctx);
-    return json({ nick: store.deviceNick(user.id, deviceId(ctx.query.get('did'))) });
+    const did = deviceId(ctx.query.get('did'));
+    return json({
+      nick: store.deviceNick(user.id, did),
+      avatarB64: store.deviceAvatar(user.id, did),
+    });
   });
 
   router.post('/api/tovix/device-nick', async (ctx) => {

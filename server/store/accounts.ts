@@ -11,6 +11,8 @@ export interface UserRow {
   role: string;
   features: string[];
   grantsVersion: string;
+  signature: string;
+  signDay: string;
   created: string;
   updated: string;
 }
