@@ -1,0 +1,77 @@
+// Requests of collaboration to the records server: JSON with the session token, the error
+// texts the screens show, stored-file addresses and the filter that names the own records.
+import { filterLiteral, getSessionToken, serverBase as syncServerBase, SYNC_SERVER } from '../sync';
+
+export const NOT_SIGNED_IN = '未登录';
+/** How much of a failed answer's text goes into the error. */
+export const ERROR_TEXT_CHARS = 80;
+
+export type CollabErrorReason = 'auth' | 'server';
+
+/** A failed collaboration request: the reason decided here, the text the screen shows. */
+export class CollabError extends Error {
+  readonly reason: CollabErrorReason;
+  readonly status: number;
+  constructor(reason: CollabErrorReason, message: string, status = 0) {
+    super(message);
+    this.name = 'CollabError';
+    this.reason = reason;
+    this.status = status;
+  }
+}
+
+export function serverBase(): string {
+  return syncServerBase(SYNC_SERVER);
+}
+
+async function answerText(res: Response): Promise<string> {
+  return (await res.text().catch(() => '')).slice(0, ERROR_TEXT_CHARS);
+}
+
+/** A failed status as the error whose text starts with the given words. */
+export async function statusError(res: Response, words: string): Promise<CollabError> {
+  return new CollabError(
+    'server',
+    `${words}（${res.status}）：${await answerText(res)}`,
+    res.status,
+  );
+}
+
+export async function collabRequest<T = unknown>(
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const token = getSessionToken();
+  if (!token) throw new CollabError('auth', NOT_SIGNED_IN);
+  const res = await fetch(serverBase() + path, {
+    method,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw await statusError(res, '协作请求失败');
+  if (res.status === 204) return undefined as T;
+  return (await res.json()) as T;
+}
+
+/** A download address that needs no header, for links, pictures and audio. */
+export function fileUrl(ref: { id: string; file: string }): string {
+  const token = getSessionToken() ?? '';
+  return `${serverBase()}/api/files/VQFile/${encodeURIComponent(ref.id)}/${encodeURIComponent(ref.file)}?token=${encodeURIComponent(token)}`;
+}
+
+/** Records the account sent or received. */
+export function ownFilter(uid: string): string {
+  const v = filterLiteral(uid);
+  return `(fromUid=${v} || toUid=${v})`;
+}
+
+export function listPath(
+  collection: 'VQInvite' | 'VQMessage',
+  filter: string,
+  sort: string,
+  perPage: number,
+): string {
+  const q = `filter=${encodeURIComponent(filter)}&sort=${encodeURIComponent(sort)}&perPage=${perPage}`;
+  return `/api/collections/${collection}/records?${q}`;
+}
