@@ -7,6 +7,7 @@ import type { ChatPeer } from '../../core/types';
 import {
   buildConversations,
   findContactAvatar,
+  isNoticeRead,
   parseFileMessage,
   stripHtml,
   SYSTEM_PEER,
@@ -108,6 +109,7 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
   const convMeta = useCollabStore((s) => s.convMeta);
   const contacts = useCollabStore((s) => s.contacts);
   const invites = useCollabStore((s) => s.invites);
+  const noticeRead = useCollabStore((s) => s.noticeRead);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Contact[]>([]);
   const [menu, setMenu] = useState<MenuState | null>(null);
@@ -130,6 +132,16 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
   const direct = conversations.filter((c) => c.did !== 'group' && c.uid !== SYSTEM_PEER.uid);
   const pending = identity
     ? invites.filter((i) => i.toUid === identity.uid && i.status === 'pending').length
+    : 0;
+  // answers to the account's invitations count on the main tab until the notices page has
+  // been open; without this row there would be no way to reach that page and clear them
+  const answered = identity
+    ? invites.filter(
+        (i) =>
+          i.fromUid === identity.uid &&
+          i.status !== 'pending' &&
+          !isNoticeRead(noticeRead, identity.uid, i.id + i.status),
+      ).length
     : 0;
 
   const closeMenu = useCallback(() => setMenu(null), []);
@@ -215,13 +227,19 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
                 onClick={() => open(teamChatPeer(identity.uid))}
               />
             )}
-            {(systemConv || pending > 0) && (
+            {(systemConv || pending > 0 || answered > 0) && (
               <ConversationRow
                 nick="系统"
                 system
-                sub={systemConv ? systemPreview(systemConv.last) : `${pending} 条协作邀请待处理`}
+                sub={
+                  systemConv
+                    ? systemPreview(systemConv.last)
+                    : pending > 0
+                      ? `${pending} 条协作邀请待处理`
+                      : `${answered} 条协作邀请已有答复`
+                }
                 time={systemConv ? formatDateTime(systemConv.last.cAt) : undefined}
-                unread={(systemConv?.unread ?? 0) + pending}
+                unread={(systemConv?.unread ?? 0) + pending + answered}
                 onClick={() => open(SYSTEM_PEER)}
               />
             )}
