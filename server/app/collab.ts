@@ -162,7 +162,9 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
         limit: perPage,
         offset: (page - 1) * perPage,
       });
-      const total = skipTotal ? -1 : store.countCollab(t, where, params);
+      // a short first page is the whole list: no second pass over the index to count it
+      const whole = page === 1 && rows.length < perPage;
+      const total = skipTotal ? -1 : whole ? rows.length : store.countCollab(t, where, params);
       return json({
         page,
         perPage,
