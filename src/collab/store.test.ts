@@ -231,4 +231,24 @@ describe('boot and read receipts', () => {
     signIn(bob);
     expect(await useCollabStore.getState().search('   ')).toEqual([]);
   });
+
+  it('searches the last 92 days of one conversation, a quote and a backslash in the text taken literally', async () => {
+    const old = new Date(Date.now() - 93 * 86_400_000).toISOString();
+    for (const [lid, text, cAt] of [
+      ['h1', "it's \\ 周报", new Date().toISOString()],
+      ['h2', '别的内容', new Date().toISOString()],
+      ['h3', "it's \\ 旧周报", old],
+    ])
+      await call(srv.url, 'POST', '/api/collections/VQMessage/records', {
+        token: alice.token,
+        body: { lid, fromUid: alice.id, toUid: bob.id, kind: 'text', text, cAt },
+      });
+    signIn(bob);
+    const peer = { key: `u:${alice.id}`, uid: alice.id, did: '', nick: 'Alice' };
+    const found = await useCollabStore.getState().searchHistory(peer, " it's \\ ");
+    expect(found.map((m) => m.lid)).toEqual(['h1']);
+    const all = await useCollabStore.getState().searchHistory(peer, '');
+    expect(all.map((m) => m.lid)).toContain('h2');
+    expect(all.map((m) => m.lid)).not.toContain('h3');
+  });
 });

@@ -6,6 +6,7 @@ import { after, disposerBag, listen, type Disposer } from '../../core/timers';
 import type { ChatPeer } from '../../core/types';
 import {
   buildConversations,
+  currentIdentity,
   findContactAvatar,
   isNoticeRead,
   parseFileMessage,
@@ -165,8 +166,10 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
         .getState()
         .search(text)
         .then((found) => {
-          // only the answer to the latest text fills the results
-          if (seq === searchSeq.current) setResults(found);
+          // only the answer to the latest text fills the results; the own account is no
+          // one to start a conversation with (its devices talk in the team chat)
+          const self = currentIdentity()?.uid;
+          if (seq === searchSeq.current) setResults(found.filter((c) => !c.uid || c.uid !== self));
         })
         .catch(() => undefined);
     });
