@@ -1,28 +1,35 @@
 // The stored-file service on the collection VQFile: task attachments, replacing a file's
 // content, deleting it. Uploads are multipart, so they carry no JSON content type.
-import { getSessionToken } from '../sync';
+import type { CollabDeps } from './context';
 import { currentIdentity } from './identity';
 import type { StoredFileRef } from './model';
-import { CollabError, NOT_SIGNED_IN, serverBase, statusError } from './request';
+import {
+  CollabError,
+  NOT_SIGNED_IN,
+  serverBase,
+  statusError,
+  type RequestContext,
+} from './request';
 
 const FILES_PATH = '/api/collections/VQFile/records';
 
 /** One multipart upload of a file for a receiver ("task:{id}" or a peer's account id). */
 export async function uploadStoredFile(
+  ctx: RequestContext,
   uid: string,
   toUid: string,
   file: Blob,
   name: string,
   failWords: string,
 ): Promise<StoredFileRef> {
-  const token = getSessionToken() ?? '';
+  const token = ctx.session.getSessionToken() ?? '';
   const form = new FormData();
   form.append('uid', uid);
   form.append('toUid', toUid);
   form.append('name', name);
   form.append('size', String(file.size));
   form.append('file', file, name);
-  const res = await fetch(serverBase() + FILES_PATH, {
+  const res = await fetch(serverBase(ctx) + FILES_PATH, {
     method: 'POST',
     headers: { Authorization: `Bearer ${token}` },
     body: form,
@@ -37,19 +44,27 @@ export async function uploadStoredFile(
   };
 }
 
-export async function uploadTaskAttachment(taskId: string, file: File): Promise<StoredFileRef> {
-  const me = currentIdentity();
-  if (!me || !getSessionToken()) throw new CollabError('auth', '登录后才能上传附件');
-  return uploadStoredFile(me.uid, `task:${taskId}`, file, file.name, '附件上传失败');
+export async function uploadTaskAttachment(
+  deps: CollabDeps,
+  taskId: string,
+  file: File,
+): Promise<StoredFileRef> {
+  const me = currentIdentity(deps);
+  if (!me || !deps.session.getSessionToken()) throw new CollabError('auth', '登录后才能上传附件');
+  return uploadStoredFile(deps, me.uid, `task:${taskId}`, file, file.name, '附件上传失败');
 }
 
 /** Gives the new stored name: it changes with the content. */
-export async function replaceCloudFile(fileId: string, blob: Blob): Promise<string> {
-  const token = getSessionToken();
+export async function replaceCloudFile(
+  ctx: RequestContext,
+  fileId: string,
+  blob: Blob,
+): Promise<string> {
+  const token = ctx.session.getSessionToken();
   if (!token) throw new CollabError('auth', NOT_SIGNED_IN);
   const form = new FormData();
   form.append('file', blob, blob instanceof File ? blob.name : 'file');
-  const res = await fetch(`${serverBase()}${FILES_PATH}/${encodeURIComponent(fileId)}`, {
+  const res = await fetch(`${serverBase(ctx)}${FILES_PATH}/${encodeURIComponent(fileId)}`, {
     method: 'PATCH',
     headers: { Authorization: `Bearer ${token}` },
     body: form,
@@ -60,10 +75,10 @@ export async function replaceCloudFile(fileId: string, blob: Blob): Promise<stri
 }
 
 /** Fire and forget: a file left behind costs space, never data. */
-export function deleteCloudFile(fileId: string): void {
-  const token = getSessionToken();
+export function deleteCloudFile(ctx: RequestContext, fileId: string): void {
+  const token = ctx.session.getSessionToken();
   if (!token) return;
-  void fetch(`${serverBase()}${FILES_PATH}/${encodeURIComponent(fileId)}`, {
+  void fetch(`${serverBase(ctx)}${FILES_PATH}/${encodeURIComponent(fileId)}`, {
     method: 'DELETE',
     headers: { Authorization: `Bearer ${token}` },
   }).catch(() => undefined);

@@ -1,7 +1,4 @@
-// Collaboration as the rest of the app uses it: the store, its pure helpers and the poll.
-import { getSessionToken } from '../sync';
-import { startCollabPolling as startPoll, type CollabPolling } from './polling';
-import { useCollabStore } from './store';
+// Collaboration as the rest of the app uses it: the service, its store and its pure helpers.
 
 export {
   SYSTEM_KEY,
@@ -33,15 +30,16 @@ export {
   stripHtml,
   type FileMessage,
 } from './text';
-export { CollabError, collabRequest, fileUrl, serverBase, NOT_SIGNED_IN } from './request';
-export { uploadTaskAttachment, replaceCloudFile, deleteCloudFile } from './files';
+export { CollabError, collabRequest, NOT_SIGNED_IN, type CollabErrorReason } from './request';
 export {
-  useCollabStore,
-  resetCollabStore,
+  createCollabStore,
   type CollabStore,
+  type CollabStoreHook,
   type CollabState,
   type TaskForInvite,
 } from './store';
+export { createCollab, type CollabService } from './service';
+export type { CollabDeps, CollabSession } from './context';
 export { createCollabPolling, COLLAB_POLL_MS, type CollabPolling } from './polling';
 export {
   answerSentence,
@@ -56,13 +54,3 @@ export {
   type FeedEntry,
   type ProjectReminder,
 } from './notices';
-
-/** Starts the page's poll once, over the page's window and document. */
-export function startCollabPolling(): CollabPolling {
-  return startPoll({
-    store: () => useCollabStore.getState(),
-    hasSession: () => !!getSessionToken(),
-    win: typeof window === 'undefined' ? undefined : window,
-    doc: typeof document === 'undefined' ? undefined : document,
-  });
-}

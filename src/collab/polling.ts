@@ -16,8 +16,8 @@ export interface CollabPollingDeps {
   store: () => CollabPollTarget;
   hasSession: () => boolean;
   /** Where focus and visibility are heard; absent in Node. */
-  win?: Window;
-  doc?: Document;
+  win?: EventTarget | null;
+  doc?: (EventTarget & Pick<Document, 'visibilityState'>) | null;
   pollMs?: number;
 }
 
@@ -54,15 +54,4 @@ export function createCollabPolling(deps: CollabPollingDeps): CollabPolling {
     },
     stop: () => bag.dispose(),
   };
-}
-
-let pagePolling: CollabPolling | null = null;
-
-/** The page's one poll, made on the first call; later calls do nothing. */
-export function startCollabPolling(deps: CollabPollingDeps): CollabPolling {
-  if (!pagePolling) {
-    pagePolling = createCollabPolling(deps);
-    pagePolling.start();
-  }
-  return pagePolling;
 }

@@ -1,6 +1,10 @@
 // Requests of collaboration to the records server: JSON with the session token, the error
 // texts the screens show, stored-file addresses and the filter that names the own records.
-import { filterLiteral, getSessionToken, serverBase as syncServerBase, SYNC_SERVER } from '../sync';
+import { filterLiteral, serverBase as syncServerBase } from '../sync';
+import type { CollabDeps } from './context';
+
+/** What a request needs of the service: the server and the session's token. */
+export type RequestContext = Pick<CollabDeps, 'server' | 'session'>;
 
 export const NOT_SIGNED_IN = '未登录';
 /** How much of a failed answer's text goes into the error. */
@@ -20,8 +24,8 @@ export class CollabError extends Error {
   }
 }
 
-export function serverBase(): string {
-  return syncServerBase(SYNC_SERVER);
+export function serverBase(ctx: RequestContext): string {
+  return syncServerBase(ctx.server);
 }
 
 async function answerText(res: Response): Promise<string> {
@@ -38,13 +42,14 @@ export async function statusError(res: Response, words: string): Promise<CollabE
 }
 
 export async function collabRequest<T = unknown>(
+  ctx: RequestContext,
   method: string,
   path: string,
   body?: unknown,
 ): Promise<T> {
-  const token = getSessionToken();
+  const token = ctx.session.getSessionToken();
   if (!token) throw new CollabError('auth', NOT_SIGNED_IN);
-  const res = await fetch(serverBase() + path, {
+  const res = await fetch(serverBase(ctx) + path, {
     method,
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -55,9 +60,9 @@ export async function collabRequest<T = unknown>(
 }
 
 /** A download address that needs no header, for links, pictures and audio. */
-export function fileUrl(ref: { id: string; file: string }): string {
-  const token = getSessionToken() ?? '';
-  return `${serverBase()}/api/files/VQFile/${encodeURIComponent(ref.id)}/${encodeURIComponent(ref.file)}?token=${encodeURIComponent(token)}`;
+export function fileUrl(ctx: RequestContext, ref: { id: string; file: string }): string {
+  const token = ctx.session.getSessionToken() ?? '';
+  return `${serverBase(ctx)}/api/files/VQFile/${encodeURIComponent(ref.id)}/${encodeURIComponent(ref.file)}?token=${encodeURIComponent(token)}`;
 }
 
 /** Records the account sent or received. */

@@ -9,24 +9,20 @@ import {
   type SignedIn,
   type TestServer,
 } from '../../server/testing';
-import { installMemoryStorage, project, task } from '../core/actionsTestKit';
-import { DEFAULT_CHECKLIST_ID, resetTaskStore, useTaskStore } from '../core/store';
-import { beginSession } from '../sync/auth';
-import { holdDefaultChecklistUntilPull, releaseDefaultChecklistHold } from '../sync/engine';
-import { setSyncServerURL } from '../sync/settings';
-import { useSyncStore } from '../sync/syncStore';
+import { project, task } from '../core/actionsTestKit';
+import { DEFAULT_CHECKLIST_ID } from '../core/store';
 import { readInvite, type Invite } from './model';
-import { resetCollabStore, useCollabStore } from './store';
+import { makeCollab } from './testCollab';
 
 let srv: TestServer;
 let alice: SignedIn;
 let bob: SignedIn;
+let device: ReturnType<typeof makeCollab>;
+let useCollabStore: ReturnType<typeof makeCollab>['store'];
+let useTaskStore: ReturnType<typeof makeCollab>['tasks'];
 
-function signIn(who: SignedIn | null, phone = '') {
-  beginSession(
-    who ? { userId: who.id, phone, sessionToken: who.token, nick: '', team: false } : null,
-  );
-  useSyncStore.setState({ loggedIn: !!who, phone });
+function signIn(who: SignedIn | null) {
+  device.signIn(who);
 }
 
 async function inviteFromAlice(taskLid: string): Promise<Invite> {
@@ -50,21 +46,17 @@ async function inviteFromAlice(taskLid: string): Promise<Invite> {
 }
 
 beforeAll(async () => {
-  installMemoryStorage();
   srv = await startTestServer();
-  setSyncServerURL(srv.url);
   alice = await seedAndSignIn(srv, { phone: '13600000001', name: 'Alice' });
   bob = await seedAndSignIn(srv, { phone: '13600000002', name: 'Bob' });
 });
 afterAll(async () => {
-  signIn(null);
   await srv.close();
 });
 beforeEach(() => {
-  resetTaskStore();
-  resetCollabStore();
-  releaseDefaultChecklistHold();
-  useTaskStore.setState({ hydrated: true });
+  device = makeCollab(srv.url);
+  useCollabStore = device.store;
+  useTaskStore = device.tasks;
 });
 
 describe('respond', () => {
@@ -125,7 +117,7 @@ describe('respond', () => {
     const lid = `task-${Math.random().toString(36).slice(2)}`;
     const inv = await inviteFromAlice(lid);
     useTaskStore.setState({ projects, tasks: tasks(lid), columns: [] });
-    if (held) holdDefaultChecklistUntilPull();
+    device.hold(!!held);
     signIn(bob);
     await useCollabStore.getState().respond(inv, 'accepted');
     const s = useTaskStore.getState();
@@ -165,13 +157,13 @@ describe('one sign-in’s lists', () => {
       token: alice.token,
       body: { lid: 'x1', fromUid: alice.id, toUid: bob.id, kind: 'text', text: '给 Bob' },
     });
-    signIn(bob, '13600000002');
+    signIn(bob);
     await useCollabStore.getState().refreshMessages();
     await useCollabStore.getState().refresh();
     expect(useCollabStore.getState().messages.map((m) => m.text)).toContain('给 Bob');
 
     const late = useCollabStore.getState().refreshMessages(); // asked for Bob
-    signIn(alice, '13600000001');
+    signIn(alice);
     expect(useCollabStore.getState().messages).toEqual([]);
     expect(useCollabStore.getState().invites).toEqual([]);
     await late;

@@ -1,12 +1,9 @@
 // Previews as plain text, file sizes, the JSON of file messages, stored-file addresses and the
 // literals that account ids and search texts become inside a filter.
-import { afterEach, describe, expect, it } from 'vitest';
-import { beginSession } from '../sync/auth';
-import { setSyncServerURL } from '../sync/settings';
-import { fileUrl, ownFilter } from './request';
+import { describe, expect, it } from 'vitest';
+import { ownFilter } from './request';
+import { makeCollab } from './testCollab';
 import { formatFileSize, parseFileMessage, stripHtml } from './text';
-
-afterEach(() => beginSession(null));
 
 describe('stripHtml', () => {
   it.each([
@@ -56,13 +53,13 @@ describe('parseFileMessage', () => {
 
 describe('addresses and filters', () => {
   it('encodes the id, the stored name and the token of a file address', () => {
-    setSyncServerURL('http://files.test:8090//');
-    beginSession({ userId: 'u1', phone: '1', sessionToken: 't/k', nick: '', team: false });
-    expect(fileUrl({ id: 'id 1', file: 'a b.png' })).toBe(
+    const device = makeCollab('http://files.test:8090//');
+    device.signIn({ id: 'u1', token: 't/k' });
+    expect(device.collab.fileUrl({ id: 'id 1', file: 'a b.png' })).toBe(
       'http://files.test:8090/api/files/VQFile/id%201/a%20b.png?token=t%2Fk',
     );
-    beginSession(null);
-    expect(fileUrl({ id: 'i', file: 'f' })).toMatch(/\?token=$/);
+    device.signIn(null);
+    expect(device.collab.fileUrl({ id: 'i', file: 'f' })).toMatch(/\?token=$/);
   });
 
   it.each([

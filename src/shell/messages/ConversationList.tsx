@@ -6,21 +6,21 @@ import { after, disposerBag, listen, type Disposer } from '../../core/timers';
 import type { ChatPeer } from '../../core/types';
 import {
   buildConversations,
-  currentIdentity,
   findContactAvatar,
   isNoticeRead,
   parseFileMessage,
   stripHtml,
   SYSTEM_PEER,
   teamChatPeer,
-  useCollabStore,
   type ChatMessage,
   type Contact,
   type Conversation,
+  type ConversationMeta,
 } from '../../collab';
 import { SearchBox, isTopOverlay } from '../../ui';
 import { CLEARED_TEXT } from '../../collab';
 import { ConversationRow } from './ConversationRow';
+import { useCollab, useCollabService } from './collabContext';
 import { useIdentity } from './useIdentity';
 
 export const SEARCH_DELAY_MS = 300;
@@ -51,8 +51,9 @@ interface MenuState {
 }
 
 function RowMenu({ menu, onClose }: { menu: MenuState; onClose: () => void }) {
+  const collab = useCollabService();
   const ref = useRef<HTMLDivElement>(null);
-  const pinned = useCollabStore((s) => !!s.convMeta[menu.conv.key]?.pinned);
+  const pinned = useCollab((s) => !!s.convMeta[menu.conv.key]?.pinned);
   useEffect(() => {
     const bag = disposerBag();
     bag.add(
@@ -70,8 +71,8 @@ function RowMenu({ menu, onClose }: { menu: MenuState; onClose: () => void }) {
   }, [onClose]);
   const left = Math.max(0, Math.min(menu.x, window.innerWidth - MENU_RIGHT_ROOM_PX));
   const top = Math.max(0, Math.min(menu.y, window.innerHeight - MENU_BOTTOM_ROOM_PX));
-  const run = (patch: Parameters<ReturnType<typeof useCollabStore.getState>['setConvMeta']>[1]) => {
-    useCollabStore.getState().setConvMeta(menu.conv.key, patch);
+  const run = (patch: ConversationMeta) => {
+    collab.useStore.getState().setConvMeta(menu.conv.key, patch);
     onClose();
   };
   const now = () => new Date().toISOString();
@@ -105,12 +106,13 @@ function RowMenu({ menu, onClose }: { menu: MenuState; onClose: () => void }) {
 }
 
 export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void }) {
-  const messages = useCollabStore((s) => s.messages);
-  const convRead = useCollabStore((s) => s.convRead);
-  const convMeta = useCollabStore((s) => s.convMeta);
-  const contacts = useCollabStore((s) => s.contacts);
-  const invites = useCollabStore((s) => s.invites);
-  const noticeRead = useCollabStore((s) => s.noticeRead);
+  const collab = useCollabService();
+  const messages = useCollab((s) => s.messages);
+  const convRead = useCollab((s) => s.convRead);
+  const convMeta = useCollab((s) => s.convMeta);
+  const contacts = useCollab((s) => s.contacts);
+  const invites = useCollab((s) => s.invites);
+  const noticeRead = useCollab((s) => s.noticeRead);
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<Contact[]>([]);
   const [menu, setMenu] = useState<MenuState | null>(null);
@@ -118,8 +120,8 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
   const searchSeq = useRef(0);
 
   useEffect(() => {
-    void useCollabStore.getState().refreshMessages();
-  }, []);
+    void collab.useStore.getState().refreshMessages();
+  }, [collab]);
   useEffect(() => () => searchTimer.current?.(), []);
 
   const identity = useIdentity();
@@ -162,13 +164,13 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
       return;
     }
     searchTimer.current = after(SEARCH_DELAY_MS, () => {
-      useCollabStore
+      collab.useStore
         .getState()
         .search(text)
         .then((found) => {
           // only the answer to the latest text fills the results; the own account is no
           // one to start a conversation with (its devices talk in the team chat)
-          const self = currentIdentity()?.uid;
+          const self = collab.identity()?.uid;
           if (seq === searchSeq.current) setResults(found.filter((c) => !c.uid || c.uid !== self));
         })
         .catch(() => undefined);
@@ -179,7 +181,7 @@ export function ConversationList({ onOpen }: { onOpen: (peer: ChatPeer) => void 
     let contact = c;
     if (!c.uid && c.phone) {
       try {
-        contact = await useCollabStore.getState().ensureAccount(c);
+        contact = await collab.useStore.getState().ensureAccount(c);
       } catch {
         return;
       }

@@ -3,12 +3,11 @@
 // link to the rest, and a failed answer to an invitation shown on its card.
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetCollabStore, useCollabStore, type Invite } from '../../collab';
+import type { Invite } from '../../collab';
+import { makeCollab } from '../../collab/testCollab';
 import { project, task } from '../../core/actionsTestKit';
-import { resetTaskStore, useTaskStore } from '../../core/store';
-import { beginSession } from '../../sync/auth';
-import { useSyncStore } from '../../sync/syncStore';
 import { render } from '../../ui/testRender';
+import { CollabProvider } from './collabContext';
 import { SystemNotices } from './SystemNotices';
 
 const pending: Invite = {
@@ -30,19 +29,23 @@ const pending: Invite = {
   mAt: '2026-01-10T00:00:00.000Z',
 };
 
+let device: ReturnType<typeof makeCollab>;
+const page = () => (
+  <CollabProvider service={device.collab}>
+    <SystemNotices />
+  </CollabProvider>
+);
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 0, 10, 9, 0, 0));
-  resetTaskStore();
-  resetCollabStore();
-  beginSession({ userId: 'me', phone: '1', sessionToken: 'tok', nick: '我', team: false });
-  useSyncStore.setState({ loggedIn: true, phone: '1' });
-  // every request of the page fails: no server in this test
+  // no server answers in this test: every request fails
+  device = makeCollab('http://127.0.0.1:9');
+  device.signIn({ id: 'me', token: 'tok', nick: '我' });
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  beginSession(null);
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
   vi.useRealTimers();
@@ -50,13 +53,13 @@ afterEach(() => {
 
 describe('SystemNotices', () => {
   it('lists the first 6 of 8 overdue tasks and links to the other 2', () => {
-    useTaskStore.setState({
+    device.tasks.setState({
       projects: [project('p', { name: '门店' })],
       tasks: Array.from({ length: 8 }, (_, i) =>
         task(`t${i}`, 'p', { title: `任务${i}`, dueDate: `2026-01-0${i + 1}`, progress: 0 }),
       ),
     });
-    const view = render(<SystemNotices />);
+    const view = render(page());
     const lines = view.container.querySelectorAll('.notice-line');
     expect(lines).toHaveLength(6);
     expect(lines[0].textContent).toContain('任务0');
@@ -67,8 +70,8 @@ describe('SystemNotices', () => {
   });
 
   it('says on the card when answering failed, and adds no task', async () => {
-    useCollabStore.setState({ invites: [pending], owner: 'u:me' });
-    const view = render(<SystemNotices />);
+    device.store.setState({ invites: [pending], owner: 'u:me' });
+    const view = render(page());
     const accept = [...view.container.querySelectorAll('button')].find((b) =>
       b.textContent?.includes('接受'),
     )!;
@@ -79,7 +82,7 @@ describe('SystemNotices', () => {
     expect(view.container.querySelector('.notice-card__error')?.textContent).toBe(
       '操作失败，请重试',
     );
-    expect(useTaskStore.getState().tasks.some((t) => t.id === 't-new')).toBe(false);
+    expect(device.tasks.getState().tasks.some((t) => t.id === 't-new')).toBe(false);
     view.unmount();
   });
 });

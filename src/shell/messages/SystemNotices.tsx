@@ -3,7 +3,7 @@
 // every 3 s and keeps the system conversation read.
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { formatDateRange, formatRelativeTime } from '../../core/dates';
-import { useTaskStore } from '../../core/store';
+import type { TaskStoreHook } from '../../core/store';
 import { every } from '../../core/timers';
 import {
   answerSentence,
@@ -18,7 +18,6 @@ import {
   REMINDER_LINES,
   SYSTEM_KEY,
   teamChatPeer,
-  useCollabStore,
   type Invite,
   type InviteStatus,
   type ProjectReminder,
@@ -34,6 +33,7 @@ import {
   RaysIcon,
   UserIcon,
 } from '../../ui';
+import { useCollab, useCollabService } from './collabContext';
 import { useIdentity } from './useIdentity';
 
 export const NOTICE_POLL_MS = 3000;
@@ -119,19 +119,20 @@ export function MoreTasksLink({ n, onOpen }: { n: number; onOpen: () => void }) 
   );
 }
 
-function openProject(projectId: string, taskId?: string) {
-  const tasks = useTaskStore.getState();
+function openProject(store: TaskStoreHook, projectId: string, taskId?: string) {
+  const tasks = store.getState();
   tasks.setMainTab('projects');
   tasks.selectProject(projectId);
-  if (taskId) useTaskStore.getState().selectTask(taskId);
+  if (taskId) store.getState().selectTask(taskId);
 }
 
 function InviteCard({ invite }: { invite: Invite }) {
+  const collab = useCollabService();
   const [failed, setFailed] = useState(false);
   const range = formatDateRange(invite.startDate, invite.dueDate);
   const answer = (status: InviteStatus) => {
     setFailed(false);
-    useCollabStore
+    collab.useStore
       .getState()
       .respond(invite, status)
       .catch((error: unknown) => {
@@ -159,7 +160,8 @@ function InviteCard({ invite }: { invite: Invite }) {
 }
 
 function ReminderCard({ r }: { r: ProjectReminder }) {
-  const open = () => openProject(r.project.id);
+  const store = useCollabService().deps.tasks;
+  const open = () => openProject(store, r.project.id);
   return (
     <div className="notice-reminder">
       <button type="button" className="notice-reminder__head" title="进入该项目" onClick={open}>
@@ -195,7 +197,7 @@ function ReminderCard({ r }: { r: ProjectReminder }) {
               title={task.title}
               tag={reminderTag(days)}
               tagColor={RED}
-              onOpen={() => openProject(r.project.id, task.id)}
+              onOpen={() => openProject(store, r.project.id, task.id)}
             />
           ))}
           {r.overdue.length > REMINDER_LINES && (
@@ -214,7 +216,7 @@ function ReminderCard({ r }: { r: ProjectReminder }) {
               title={task.title}
               tag={reminderTag(days)}
               tagColor={ORANGE}
-              onOpen={() => openProject(r.project.id, task.id)}
+              onOpen={() => openProject(store, r.project.id, task.id)}
             />
           ))}
           {r.soon.length > REMINDER_LINES && (
@@ -227,34 +229,36 @@ function ReminderCard({ r }: { r: ProjectReminder }) {
 }
 
 export function SystemNotices({ onBack }: { onBack?: () => void }) {
+  const service = useCollabService();
   const identity = useIdentity();
-  const invites = useCollabStore((s) => s.invites);
-  const messages = useCollabStore((s) => s.messages);
-  const tasks = useTaskStore((s) => s.tasks);
-  const projects = useTaskStore((s) => s.projects);
+  const invites = useCollab((s) => s.invites);
+  const messages = useCollab((s) => s.messages);
+  const useTasks = service.deps.tasks;
+  const tasks = useTasks((s) => s.tasks);
+  const projects = useTasks((s) => s.projects);
 
   useEffect(() => {
-    const collab = useCollabStore.getState();
+    const collab = service.useStore.getState();
     void collab.refresh();
     void collab.refreshMessages();
     collab.markConvRead(SYSTEM_KEY);
     return every(NOTICE_POLL_MS, () => {
-      void useCollabStore
+      void service.useStore
         .getState()
         .refreshMessages()
-        .then(() => useCollabStore.getState().markConvRead(SYSTEM_KEY));
+        .then(() => service.useStore.getState().markConvRead(SYSTEM_KEY));
     });
-  }, []);
+  }, [service]);
 
   useEffect(() => {
-    const collab = useCollabStore.getState();
+    const collab = service.useStore.getState();
     if (!identity) return;
     // only what is not yet noticed: every poll answer is a new list
     const keys = answeredKeys(invites, identity).filter(
       (k) => !isNoticeRead(collab.noticeRead, identity.uid, k),
     );
     if (keys.length) collab.markNoticesRead(keys);
-  }, [invites, identity]);
+  }, [invites, identity, service]);
 
   const toMe = useMemo(() => invitesToMe(invites, identity), [invites, identity]);
   const waiting = useMemo(() => myWaitingInvites(invites, identity), [invites, identity]);
@@ -333,9 +337,7 @@ export function SystemNotices({ onBack }: { onBack?: () => void }) {
                       icon={<strong>@</strong>}
                       time={formatRelativeTime(entry.message.cAt)}
                       clickable
-                      onClick={() =>
-                        useTaskStore.getState().selectChatPeer(teamChatPeer(identity.uid))
-                      }
+                      onClick={() => useTasks.getState().selectChatPeer(teamChatPeer(identity.uid))}
                     >
                       <span className="notice-card__line">{entry.message.text}</span>
                       <span className="notice-card__link">查看团队群聊</span>
