@@ -176,8 +176,3 @@ export function TrainingApp() {
 
 /** The evaluation module's list of shared contents; nothing to refresh yet. */
 export function startSharedContentPolling(): void {}
-
-/** The unread count of the messages tab; there are no messages yet. */
-export function countUnread(): number {
-  return 0;
-}
