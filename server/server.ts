@@ -3,7 +3,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './app/account';
-import { registerCollabRoutes } from './app/collab';
 import { registerDirectoryRoutes } from './app/directory';
 import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
@@ -16,6 +15,7 @@ import { ApiError, MSG, writeError, writeJson } from './http/errors';
 import { createLimiter } from './http/ratelimit';
 import { createRouter, type Ctx, type Reply } from './http/router';
 import { serveStatic } from './http/static';
+import { registerCollabRoutes } from './records/collab';
 import { registerFileRoutes } from './records/files';
 import { registerRecordRoutes } from './records/routes';
 import { registerUserRoutes } from './records/users';

@@ -9,7 +9,7 @@ import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
 import { ApiError, CODE, invalidField, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';
-import { accountEmail, isPhone } from '../records/identity';
+import { accountEmail, isPhone, MAX_DEVICE_ID_CHARS } from '../records/identity';
 import {
   BCRYPT_COST,
   MAX_NAME_CHARS,
@@ -18,7 +18,7 @@ import {
 } from '../records/users';
 import { hashResetCode } from '../seed';
 
-export const MAX_DEVICE_ID_CHARS = 128;
+export { MAX_DEVICE_ID_CHARS };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 

@@ -7,11 +7,10 @@ import { requireUser } from '../records/session';
 import { readJsonObject } from '../http/body';
 import { CODE, forbidden, invalidField } from '../http/errors';
 import { json, type Router } from '../http/router';
-import { accountEmail, isPhone } from '../records/identity';
+import { accountEmail, isPhone, MAX_DEVICE_ID_CHARS } from '../records/identity';
 import { hashPassword, MAX_AVATAR_CHARS } from '../records/users';
 import { containsPattern, type UserRow } from '../store';
-import { MAX_DEVICE_ID_CHARS } from './account';
-import { isTeam } from './collab';
+import { isTeam } from '../records/collab';
 import { displayName, isAdmin, rosterOf } from '../records/people';
 
 export const MAX_SEARCH_RESULTS = 50;

@@ -47,7 +47,13 @@ export const COLLAB_FIELDS: Record<CollabTable, readonly string[]> = {
   ],
 };
 
-export type CollabRow = Record<string, string> & { id: string; created: string; updated: string };
+export type CollabRow = Record<string, string> & {
+  id: string;
+  fromUid: string;
+  toUid: string;
+  created: string;
+  updated: string;
+};
 
 export interface CollabQuery {
   where: string;

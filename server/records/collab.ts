@@ -2,7 +2,7 @@
 // fields, view, create and update. A record is seen only by the accounts it names, the sender is
 // always the caller, and each side may change only the fields its part of the exchange owns.
 import type { ServerContext } from '../context';
-import { requireUser } from '../records/session';
+import { requireUser } from './session';
 import { readJsonObject } from '../http/body';
 import {
   badRequest,
@@ -15,10 +15,10 @@ import {
   type FieldErrors,
 } from '../http/errors';
 import { json, type Router } from '../http/router';
-import { compileFilter, compileSort, parseFilter } from '../records/filter';
-import { parseAccountEmail } from '../records/identity';
-import { MAX_KEY_CHARS } from '../records/routes';
-import { MAX_NAME_CHARS } from '../records/users';
+import { compileFilter, compileSort, parseFilter } from './filter';
+import { MAX_DEVICE_ID_CHARS, parseAccountEmail } from './identity';
+import { MAX_KEY_CHARS } from './routes';
+import { MAX_NAME_CHARS } from './users';
 import {
   COLLAB_FIELDS,
   COLLAB_TABLES,
@@ -26,8 +26,8 @@ import {
   type CollabTable,
   type UserRow,
 } from '../store';
-import { MAX_DEVICE_ID_CHARS } from './account';
-import { displayName } from '../records/people';
+import { displayName } from './people';
+import { collabRuleSql, namesAccount } from './rules';
 
 export const COLLAB_DEFAULT_PER_PAGE = 30;
 export const COLLAB_MAX_PER_PAGE = 500;
@@ -65,8 +65,6 @@ export function collabRecord(t: CollabTable, r: CollabRow) {
   out.updated = r.updated;
   return out;
 }
-
-const names = (r: CollabRow, uid: string) => r.fromUid === uid || r.toUid === uid;
 
 function intParam(text: string | null, fallback: number) {
   const n = Number.parseInt(text ?? '', 10);
@@ -142,8 +140,9 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
       );
       const skipTotal = ['1', 'true'].includes((q.get('skipTotal') ?? '').toLowerCase());
       // the caller's own records, always; a filter can only narrow them
-      let where = '(fromUid = ? OR toUid = ?)';
-      const params: unknown[] = [user.id, user.id];
+      const rule = collabRuleSql(user.id);
+      let where = rule.sql;
+      const params: unknown[] = [...rule.params];
       const parsed = parseFilter(q.get('filter') ?? '');
       if (!parsed.ok) throw invalidFilter(parsed.reason);
       if (parsed.value) {
@@ -177,7 +176,7 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
     router.get(`${base}/:id`, (ctx) => {
       const user = requireUser(app, ctx);
       const row = store.getCollab(t, ctx.params.id);
-      if (!row || !names(row, user.id)) throw notFound();
+      if (!row || !namesAccount(row, user.id)) throw notFound();
       return json(collabRecord(t, row));
     });
 
@@ -244,7 +243,7 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
       const user = requireUser(app, ctx);
       const body = await readJsonObject(ctx.req);
       const row = store.getCollab(t, ctx.params.id);
-      if (!row || !names(row, user.id)) throw notFound();
+      if (!row || !namesAccount(row, user.id)) throw notFound();
       const errors: FieldErrors = {};
       const patch =
         t === 'VQMessage'
