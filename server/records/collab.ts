@@ -14,7 +14,7 @@ import {
   notFound,
   type FieldErrors,
 } from '../http/errors';
-import { json, type Router } from '../http/router';
+import { json, rawJson, type Router } from '../http/router';
 import { compileFilter, compileSort, parseFilter } from './filter';
 import { MAX_DEVICE_ID_CHARS, parseAccountEmail } from './identity';
 import { MAX_KEY_CHARS } from './routes';
@@ -154,7 +154,7 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
       const sort = compileSort(q.get('sort') ?? '', COLUMNS[t]);
       if (!sort.ok) throw invalidFilter(sort.reason);
       const orderBy = sort.value ? `${sort.value}, rowid` : 'rowid';
-      const rows = store.listCollab(t, {
+      const rows = store.listCollabJson(t, {
         where,
         params,
         orderBy,
@@ -164,13 +164,10 @@ export function registerCollabRoutes(router: Router, app: ServerContext) {
       // a short first page is the whole list: no second pass over the index to count it
       const whole = page === 1 && rows.length < perPage;
       const total = skipTotal ? -1 : whole ? rows.length : store.countCollab(t, where, params);
-      return json({
-        page,
-        perPage,
-        totalItems: total,
-        totalPages: skipTotal ? -1 : Math.ceil(total / perPage),
-        items: rows.map((r) => collabRecord(t, r)),
-      });
+      const pages = skipTotal ? -1 : Math.ceil(total / perPage);
+      return rawJson(
+        `{"page":${page},"perPage":${perPage},"totalItems":${total},"totalPages":${pages},"items":[${rows.join(',')}]}`,
+      );
     });
 
     router.get(`${base}/:id`, (ctx) => {

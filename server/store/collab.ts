@@ -78,6 +78,24 @@ export function collabStore(db: Db) {
   };
 
   return {
+    /**
+     * The records of a page as JSON texts in the answer's form, made by SQLite itself: a poll
+     * of hundreds of messages would otherwise build and serialise an object per row.
+     */
+    listCollabJson(t: CollabTable, q: CollabQuery): string[] {
+      const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
+      const fields = ['id', ...COLLAB_FIELDS[t], 'created', 'updated']
+        .map((f) => `'${f}', ${f}`)
+        .join(', ');
+      const rows = prepared(
+        `SELECT json_object('collectionId', 'pbc_${t.toLowerCase()}', 'collectionName', '${t}', ${fields}) AS j
+         FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`,
+      )
+        .raw()
+        .all(...q.params, q.limit, q.offset) as [string][];
+      return rows.map((r) => r[0]);
+    },
+
     listCollab(t: CollabTable, q: CollabQuery): CollabRow[] {
       const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
       return prepared(`SELECT * FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`).all(
