@@ -165,7 +165,15 @@ test.describe('conversations', () => {
     const menuFor = async (nick: string, x?: number, y?: number) => {
       const row = pane(page).locator('.conv-row', { hasText: nick });
       if (x === undefined) await row.click({ button: 'right' });
-      else await row.dispatchEvent('contextmenu', { clientX: x, clientY: y, button: 2 });
+      // a right click at a given point of the window, wherever the row itself is
+      else
+        await row.evaluate(
+          (el, [cx, cy]) =>
+            el.dispatchEvent(
+              new MouseEvent('contextmenu', { bubbles: true, clientX: cx, clientY: cy, button: 2 }),
+            ),
+          [x, y ?? 0],
+        );
       return page.getByRole('menu');
     };
 
@@ -174,6 +182,9 @@ test.describe('conversations', () => {
     const box = (await menu.boundingBox())!;
     expect(box.x + box.width).toBeLessThanOrEqual(1280);
     expect(box.y + box.height).toBeLessThanOrEqual(800);
+    expect(box.x).toBeGreaterThan(1000);
+    expect(box.y).toBeGreaterThan(500);
+    await shoot(page, 'menu');
     await page.keyboard.press('Escape');
     await expect(menu).toHaveCount(0);
 
@@ -260,6 +271,9 @@ test.describe('conversations', () => {
     const row = pane(page).locator('.conv-row', { hasText: '团队群聊' });
     await expect(row).toContainText('仓库：大家好');
     await expect(pane(page).getByText('还没有会话')).toHaveCount(0);
+    await shoot(page, 'team');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await shoot(page, 'team');
   });
 });
 

@@ -17,6 +17,7 @@ import {
   type Conversation,
   type ConversationMeta,
 } from '../../collab';
+import { createPortal } from 'react-dom';
 import { SearchBox, isTopOverlay } from '../../ui';
 import { CLEARED_TEXT } from '../../collab';
 import { ConversationRow } from './ConversationRow';
@@ -76,7 +77,8 @@ function RowMenu({ menu, onClose }: { menu: MenuState; onClose: () => void }) {
     onClose();
   };
   const now = () => new Date().toISOString();
-  return (
+  // in the body: a transformed ancestor would make "fixed" mean its own box, not the window
+  return createPortal(
     <div
       ref={ref}
       className="conv-menu"
@@ -101,7 +103,8 @@ function RowMenu({ menu, onClose }: { menu: MenuState; onClose: () => void }) {
       >
         删除对话
       </button>
-    </div>
+    </div>,
+    document.body,
   );
 }
 
