@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './app/account';
+import { registerDirectoryRoutes } from './app/directory';
 import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
 import { isAdminPagePath, writeAdminPage } from './app/adminPage';
@@ -14,6 +15,7 @@ import { ApiError, MSG, writeError, writeJson } from './http/errors';
 import { createLimiter } from './http/ratelimit';
 import { createRouter, type Ctx, type Reply } from './http/router';
 import { serveStatic } from './http/static';
+import { registerCollabRoutes } from './records/collab';
 import { registerFileRoutes, sweepFiles } from './records/files';
 import { registerRecordRoutes } from './records/routes';
 import { registerUserRoutes } from './records/users';
@@ -59,9 +61,12 @@ export function createRecordsServer(config: Config) {
   const router = createRouter();
   registerUserRoutes(router, app);
   registerFileRoutes(router, app);
+  // before the generic records routes, whose collection segment would match these too
+  registerCollabRoutes(router, app);
   registerRecordRoutes(router, app);
   registerAccountRoutes(router, app);
   registerShareRoutes(router, app);
+  registerDirectoryRoutes(router, app);
   registerListRoutes(router, app);
   registerGrantRoutes(router, app);
   registerDownloadRoutes(router, app);

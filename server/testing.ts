@@ -13,6 +13,7 @@ import {
 } from './config';
 import { createSeeder, type Seeder } from './seed';
 import { createRecordsServer } from './server';
+import type { Store } from './store';
 
 const RELAXED: RateLimits = {
   signIn: { max: 10_000, windowMs: 60_000 },
@@ -34,6 +35,8 @@ export interface TestServer {
   url: string;
   dataDir: string;
   admin: Seeder;
+  /** The server's store, for rows only the server itself writes (reminders) and read-backs. */
+  store: Store;
   close(): Promise<void>;
 }
 
@@ -57,6 +60,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     url,
     dataDir,
     admin: createSeeder(srv.app),
+    store: srv.store,
     async close() {
       await srv.close();
       rmSync(dataDir, { recursive: true, force: true });

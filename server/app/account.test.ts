@@ -163,9 +163,9 @@ describe('nicknames', () => {
       token: team.token,
       body: { did: 'dev-1', nick: '前台' },
     });
-    expect((await nickOf(team, 'dev-1')).body).toEqual({ nick: '前台' });
-    expect((await nickOf(team, 'dev-2')).body).toEqual({ nick: '' });
-    expect((await nickOf(alice, 'dev-1')).body).toEqual({ nick: '' });
+    expect((await nickOf(team, 'dev-1')).body).toMatchObject({ nick: '前台', avatarB64: '' });
+    expect((await nickOf(team, 'dev-2')).body).toMatchObject({ nick: '' });
+    expect((await nickOf(alice, 'dev-1')).body).toMatchObject({ nick: '' });
     expect((await call(srv.url, 'GET', '/api/tovix/device-nick?did=dev-1')).status).toBe(401);
   });
 });

@@ -9,7 +9,7 @@ import { requireUser } from '../records/session';
 import { MAX_AUTH_BODY_BYTES, readJsonObject } from '../http/body';
 import { ApiError, CODE, invalidField, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';
-import { accountEmail, isPhone } from '../records/identity';
+import { accountEmail, isPhone, MAX_DEVICE_ID_CHARS } from '../records/identity';
 import {
   BCRYPT_COST,
   MAX_NAME_CHARS,
@@ -18,7 +18,7 @@ import {
 } from '../records/users';
 import { hashResetCode } from '../seed';
 
-export const MAX_DEVICE_ID_CHARS = 128;
+export { MAX_DEVICE_ID_CHARS };
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -89,7 +89,11 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
 
   router.get('/api/tovix/device-nick', (ctx) => {
     const user = requireUser(app, ctx);
-    return json({ nick: store.deviceNick(user.id, deviceId(ctx.query.get('did'))) });
+    const did = deviceId(ctx.query.get('did'));
+    return json({
+      nick: store.deviceNick(user.id, did),
+      avatarB64: store.deviceAvatar(user.id, did),
+    });
   });
 
   router.post('/api/tovix/device-nick', async (ctx) => {

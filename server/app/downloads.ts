@@ -2,7 +2,7 @@
 // folder's downloads/; until then the server answers the version it was built with.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import pkg from '../../package.json';
+import pkg from '../../package.json' with { type: 'json' };
 import type { ServerContext } from '../context';
 import { json, type Router } from '../http/router';
 

@@ -2,6 +2,9 @@
 // domain setting. Any other e-mail is refused, so every account maps back to a phone.
 const PHONE_RE = /^\d{11}$/;
 
+/** A device id of a team account, as devices make them and the server keeps them. */
+export const MAX_DEVICE_ID_CHARS = 128;
+
 export interface AccountName {
   phone: string;
   team: boolean;

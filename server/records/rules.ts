@@ -50,3 +50,12 @@ export function projectKey(table: SyncTable, lid: string, payload: unknown): str
   }
   return '';
 }
+
+/** A message or an invitation is seen by the two accounts it names, all their devices alike. */
+export function collabRuleSql(uid: string): { sql: string; params: string[] } {
+  return { sql: '(fromUid = ? OR toUid = ?)', params: [uid, uid] };
+}
+
+export function namesAccount(row: { fromUid: string; toUid: string }, uid: string): boolean {
+  return row.fromUid === uid || row.toUid === uid;
+}

@@ -13,6 +13,8 @@ export interface UserRow {
   grantsVersion: string;
   /** session generation: raised by a password reset, which ends every earlier session */
   tokenGen: number;
+  signature: string;
+  signDay: string;
   created: string;
   updated: string;
 }

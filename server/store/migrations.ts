@@ -158,4 +158,39 @@ export const MIGRATIONS: readonly string[] = [
     files.uid)
   WHERE substr(files.toUid, 1, 5) = 'task:';
   `,
+  // collaboration: invitations, messages, noticed answers, device avatars and signatures
+  `
+    CREATE TABLE "VQInvite" (
+      id TEXT PRIMARY KEY, lid TEXT NOT NULL,
+      fromUid TEXT NOT NULL, fromDid TEXT NOT NULL DEFAULT '', fromNick TEXT NOT NULL DEFAULT '',
+      toUid TEXT NOT NULL, toDid TEXT NOT NULL DEFAULT '', toNick TEXT NOT NULL DEFAULT '',
+      taskLid TEXT NOT NULL DEFAULT '', projectLid TEXT NOT NULL DEFAULT '',
+      title TEXT NOT NULL DEFAULT '', startDate TEXT NOT NULL DEFAULT '',
+      dueDate TEXT NOT NULL DEFAULT '', status TEXT NOT NULL,
+      cAt TEXT NOT NULL DEFAULT '', mAt TEXT NOT NULL DEFAULT '',
+      created TEXT NOT NULL, updated TEXT NOT NULL
+    );
+    CREATE INDEX "VQInvite_from_cAt" ON "VQInvite" (fromUid, cAt);
+    CREATE INDEX "VQInvite_to_cAt" ON "VQInvite" (toUid, cAt);
+    CREATE INDEX "VQInvite_from_mAt" ON "VQInvite" (fromUid, mAt);
+    CREATE INDEX "VQInvite_to_mAt" ON "VQInvite" (toUid, mAt);
+
+    CREATE TABLE "VQMessage" (
+      id TEXT PRIMARY KEY, lid TEXT NOT NULL,
+      fromUid TEXT NOT NULL, fromDid TEXT NOT NULL DEFAULT '', fromNick TEXT NOT NULL DEFAULT '',
+      toUid TEXT NOT NULL, toDid TEXT NOT NULL DEFAULT '', toNick TEXT NOT NULL DEFAULT '',
+      kind TEXT NOT NULL, text TEXT NOT NULL DEFAULT '', style TEXT NOT NULL DEFAULT '',
+      cAt TEXT NOT NULL DEFAULT '', readAt TEXT NOT NULL DEFAULT '',
+      edited TEXT NOT NULL DEFAULT '',
+      created TEXT NOT NULL, updated TEXT NOT NULL
+    );
+    CREATE INDEX "VQMessage_from_cAt" ON "VQMessage" (fromUid, cAt);
+    CREATE INDEX "VQMessage_to_cAt" ON "VQMessage" (toUid, cAt);
+
+    CREATE TABLE notice_reads (
+      uid TEXT NOT NULL, key TEXT NOT NULL, at TEXT NOT NULL, PRIMARY KEY (uid, key)
+    );
+    ALTER TABLE device_nicks ADD COLUMN avatarB64 TEXT NOT NULL DEFAULT '';
+    ALTER TABLE users ADD COLUMN signature TEXT NOT NULL DEFAULT '';
+    ALTER TABLE users ADD COLUMN signDay TEXT NOT NULL DEFAULT '';`,
 ];

@@ -35,6 +35,12 @@ export function ensureDefaultChecklist(data: TaskData): TaskData {
   // a deleted default checklist (perhaps from another device) keeps its id: a second record
   // with it would make every later save fail, and the deletion is the user's choice
   if (projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)) return result;
+  return withDefaultChecklist(result);
+}
+
+/** The data with a new default checklist project and its four stages in front. */
+export function withDefaultChecklist(data: TaskData): TaskData {
+  const now = nowIso();
   const checklist = newProject({
     id: DEFAULT_CHECKLIST_ID,
     name: CHECKLIST_NAME,
@@ -44,8 +50,8 @@ export function ensureDefaultChecklist(data: TaskData): TaskData {
     updatedAt: now,
   });
   return {
-    ...result,
-    projects: [checklist, ...projects],
+    ...data,
+    projects: [checklist, ...data.projects],
     columns: [...data.columns, ...defaultColumns(DEFAULT_CHECKLIST_ID)],
   };
 }

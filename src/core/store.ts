@@ -345,7 +345,11 @@ export const resetTaskStore = (): void => pageStore.reset();
 export const scheduleSave = (): void => pageStore.scheduleSave();
 export const saveNow = (): Promise<void> => pageStore.saveNow();
 
-export { ensureDefaultChecklist, CHECKLIST_NOAUTO_KEY } from './defaultChecklist';
+export {
+  ensureDefaultChecklist,
+  withDefaultChecklist,
+  CHECKLIST_NOAUTO_KEY,
+} from './defaultChecklist';
 export { actorNick, getDeviceId, getDeviceNick, setDeviceNick } from './device';
 export {
   DEFAULT_CHECKLIST_ID,

@@ -3,7 +3,7 @@
 import { useTaskStore } from '../core/store';
 import type { MainTab } from '../core/types';
 import { useSyncStore } from '../sync/syncStore';
-import { countUnread } from './placeholders';
+import { useUnreadCount } from './messages/useUnreadCount';
 
 const TABS: readonly { key: MainTab; label: string }[] = [
   { key: 'apps', label: '应用' },
@@ -28,7 +28,8 @@ export function UnreadBadge({ count }: { count: number }) {
 export function MainTabBar() {
   const mainTab = useTaskStore((s) => s.mainTab);
   const loggedIn = useSyncStore((s) => s.loggedIn);
-  const unread = loggedIn ? countUnread() : 0;
+  const count = useUnreadCount();
+  const unread = loggedIn ? count : 0;
   return (
     <div className="main-tabs no-drag" role="group" aria-label="主标签">
       {TABS.map((t) => (

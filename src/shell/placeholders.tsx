@@ -3,7 +3,7 @@
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
-import type { Project } from '../core/types';
+import type { ChatPeer, Project } from '../core/types';
 import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
 import { Modal } from '../ui';
 import { useShellDialogs } from './dialogStore';
@@ -66,8 +66,8 @@ export function TaskDetailPanel() {
   return selectedTaskId ? <Seam name="任务详情" /> : null;
 }
 
-export function ChatScreen() {
-  return <Seam name="消息" />;
+export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {
+  return <Seam name={`聊天窗口：${contact.nick}`} />;
 }
 
 // The sidebar's project list and its dialogs.
@@ -176,8 +176,3 @@ export function TrainingApp() {
 
 /** The evaluation module's list of shared contents; nothing to refresh yet. */
 export function startSharedContentPolling(): void {}
-
-/** The unread count of the messages tab; there are no messages yet. */
-export function countUnread(): number {
-  return 0;
-}

@@ -9,6 +9,7 @@
 //     const start = () => void bag.add(every(GRANTS_EVERY_MS, poll));
 //     return { start, stop: () => bag.dispose(), poll };
 //   }
+import { createCollab, type CollabService } from '../collab';
 import { browserStorage } from '../core/storage';
 import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
 import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
@@ -17,6 +18,7 @@ import { createGrantsPolling, useGrantsStore, type GrantsPolling } from '../sync
 export interface AppServices {
   sync: SyncEngine;
   grants: GrantsPolling;
+  collab: CollabService;
 }
 
 let services: AppServices | null = null;
@@ -38,6 +40,14 @@ export function makeAppServices(): AppServices {
       token: () => sync.getSessionToken(),
       win: window,
       doc: document,
+    }),
+    collab: createCollab({
+      session: sync,
+      server: sync.server,
+      storage: browserStorage,
+      tasks: useTaskStore,
+      checklistHeld: () => sync.defaultChecklistHeld(),
+      status: useSyncStore,
     }),
   };
   startTaskSaving();
@@ -61,5 +71,6 @@ export function startGrantsPolling(): void {
 export function stopAppServices(): void {
   services?.grants.stop();
   services?.sync.stop();
+  services?.collab.stop();
   stopTaskSaving();
 }

@@ -29,7 +29,7 @@ function defaultHooks(): StartHooks {
     requestNotifyPermission: async () => undefined,
     rescheduleReminders: () => {},
     startSync: () => appServices()?.sync.start(),
-    startCollabPolling: () => {},
+    startCollabPolling: () => appServices()?.collab.start(),
     isSignedIn: () => useSyncStore.getState().loggedIn,
     dingTalkLogin: async () => ({ status: 'disabled' }),
     serverAddress: () => appServices()?.sync.server.serverURL ?? defaultServerURL(),

@@ -69,6 +69,8 @@ export interface SyncEngine extends SessionFlows {
   currentAuth(): SavedAuth | null;
   getSessionToken(): string | undefined;
   getSessionUser(): { uid: string; team: boolean; nick: string } | undefined;
+  /** True while a sign-in that cleared the data waits for the account's own projects. */
+  defaultChecklistHeld(): boolean;
 }
 
 export type { LoginOptions, LoginResult };
@@ -200,6 +202,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
 
   return {
     ...flows,
+    defaultChecklistHeld: () => defaultRuleAfterPull,
     server,
     status,
     state: ctx.state,
