@@ -7,7 +7,10 @@ import { useGrantsStore, isAdminRole } from '../sync/grants';
 import { TrainingAppCard } from '../training/TrainingAppCard';
 import { useDragOrder } from '../ui';
 import { APP_CATALOG, APPS_ORDER_KEY, offeredInLauncher, type AppEntry } from './apps';
-import { ChartsApp, EvalApp, startSharedContentPolling, TrainingApp } from './placeholders';
+import { ChartsApp } from '../charts/ChartsApp';
+import { ProjectSeamsContext } from '../projects';
+import { PROJECT_SEAMS } from './ProjectsPane';
+import { EvalApp, startSharedContentPolling, TrainingApp } from './placeholders';
 import { startGrantsPolling } from './services';
 import './nav.css';
 
@@ -40,7 +43,12 @@ export function AppsHome() {
 
   if (openEntry && !withdrawn) {
     if (activeApp === 'eval') return <EvalApp />;
-    if (activeApp === 'charts') return <ChartsApp />;
+    if (activeApp === 'charts')
+      return (
+        <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
+          <ChartsApp />
+        </ProjectSeamsContext.Provider>
+      );
     return <TrainingApp />;
   }
   if (activeApp && !openEntry) return null;

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
 import type { Project, ProjectView } from '../core/types';
 import { ProjectDashboard, ProjectTaskList } from '../projects';
-import { CalendarView, ChartDocView, OgsmView, ReportView } from './placeholders';
+import { ChartDocView } from '../charts/ChartDocView';
+import { CalendarView, OgsmView, ReportView } from './placeholders';
 import { renderProjectsPane } from './ProjectsPane';
 
 const of = (kind: Project['kind']) => ({ id: kind, kind }) as Project;

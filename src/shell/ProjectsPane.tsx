@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useTaskStore } from '../core/store';
 import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
+import { ChartDocView } from '../charts/ChartDocView';
 import {
   ProjectDashboard,
   ProjectSeamsContext,
@@ -12,7 +13,6 @@ import {
 } from '../projects';
 import {
   CalendarView,
-  ChartDocView,
   MoodSignBar,
   NewTaskDialog,
   OgsmView,
@@ -22,7 +22,8 @@ import {
   TaskNotifyCardDialog,
 } from './placeholders';
 
-const PROJECT_SEAMS: ProjectSeams = {
+/** What the project screens and the chart document editor show of screens not built here. */
+export const PROJECT_SEAMS: ProjectSeams = {
   SharedFromLabel,
   ProjectShareEntry,
   MoodSignBar,

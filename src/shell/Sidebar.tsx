@@ -37,9 +37,9 @@ import { CreatorEgg } from './CreatorEgg';
 import { useShellDialogs } from './dialogStore';
 import { startHooks } from './startHooks';
 import { MainTabBar } from './MainTabBar';
+import { ChartDocsList } from '../charts/ChartsApp';
 import {
   AccountSyncButton,
-  ChartDocsList,
   DingTalkExportButton,
   EvalSidebar,
   ExportProjectsDialog,

@@ -53,10 +53,6 @@ export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
 }
 
-export function ChartDocView(_props: { project: Project }) {
-  return <Seam name="图表文档" />;
-}
-
 export function ReportView() {
   return <Seam name="工作汇报" />;
 }
@@ -151,23 +147,8 @@ export function EvalSidebar(_props: EvalSidebarProps) {
   return <Seam name="评估导航" />;
 }
 
-export function ChartDocsList() {
-  return (
-    <div data-seam="图表文档列表">
-      <button type="button" onClick={() => useTaskStore.getState().setActiveApp(null)}>
-        ‹ 返回应用
-      </button>
-      图表文档列表
-    </div>
-  );
-}
-
 export function EvalApp() {
   return <Seam name="评估" />;
-}
-
-export function ChartsApp() {
-  return <Seam name="数据图表" />;
 }
 
 export function TrainingApp() {
