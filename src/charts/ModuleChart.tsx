@@ -379,7 +379,8 @@ function BarsChart({
             />
             {plan.series.map((s, i) => (
               <Bar
-                key={s.id}
+                // keyed by position: a series shown again must take its place, not the end
+                key={seriesKey(i)}
                 dataKey={seriesKey(i)}
                 name={s.name}
                 fill={seriesColor(i)}

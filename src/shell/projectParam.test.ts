@@ -28,6 +28,13 @@ describe('openProjectFromAddress', () => {
     expect(history.state).toEqual({ vqBack: 3 });
   });
 
+  it('opens a chart document in its chart view', () => {
+    useTaskStore.setState({ projects: [{ ...project('p2'), kind: 'review' }] });
+    openProjectFromAddress();
+    vi.advanceTimersByTime(500);
+    expect(useTaskStore.getState().view).toBe('review');
+  });
+
   it('gives up after 40 searches, and never opens a deleted project', () => {
     useTaskStore.setState({ projects: [project('p2', '2026-01-01T00:00:00Z')] });
     openProjectFromAddress();

@@ -30,11 +30,13 @@ export function openProjectFromAddress(): Disposer {
     tries += 1;
     const t = useTaskStore.getState();
     // a deleted project is not opened: it would show a project the lists no longer hold
-    const found = t.projects.some((p) => p.id === id && !p.deletedAt);
+    const found = t.projects.find((p) => p.id === id && !p.deletedAt);
     if (found) {
       stop();
       t.setMainTab('projects');
       t.selectProject(id);
+      // a chart document has no other view to land on
+      if (found.kind === 'review') t.setView('review');
       dropProjectParam();
     } else if (tries >= PROJECT_SEARCH_TRIES) stop();
   });
