@@ -1,5 +1,6 @@
 // The chart document editor walked through as a user would, on chart documents seeded into the
 // device's task image and opened by their address.
+import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import type { ChartDoc } from '../src/core/chartDoc';
 import { openChartDoc, reviewProject, seedProjects } from './chartsSeed';
@@ -293,5 +294,98 @@ test.describe('tags and settings', () => {
     await expect(page.getByRole('button', { name: '模块名称' }).first()).toHaveText('客服');
 
     await page.screenshot({ path: `${SHOTS}/tags-1280.png`, fullPage: true });
+  });
+});
+
+/** A workbook of three blocks (training, sales, service), each a module. */
+async function threeModuleWorkbook(): Promise<Buffer> {
+  const ExcelJS = (await import('exceljs')).default;
+  const book = new ExcelJS.Workbook();
+  const sheet = book.addWorksheet('数据');
+  const rows: (string | number | null)[][] = [
+    ['培训'],
+    [null, '名称', '人数'],
+    [null, '新人营', 12],
+    [],
+    ['销售'],
+    [null, '名称', '金额'],
+    [null, '一月', 5],
+    [],
+    ['客服'],
+    [null, '名称', '单量'],
+    [null, '周一', 9],
+  ];
+  rows.forEach((row, r) =>
+    row.forEach((value, c) => {
+      if (value !== null) sheet.getCell(r + 1, c + 1).value = value;
+    }),
+  );
+  return Buffer.from(await book.xlsx.writeBuffer());
+}
+
+test.describe('import and export', () => {
+  test('a three-module workbook replaces the modules; a text file renamed .xlsx changes nothing', async ({
+    page,
+  }) => {
+    await seedProjects(page, [reviewProject('rv-import', '导入/测试', tagsDoc())]);
+    await openChartDoc(page, 'rv-import');
+    const alerts: string[] = [];
+    page.on('dialog', (d) => {
+      alerts.push(d.message());
+      void d.accept();
+    });
+
+    let chooser = page.waitForEvent('filechooser');
+    await page.locator('.ch-head').getByRole('button', { name: '导入 Excel' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: '假表.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from('月份,人数\n1月,10\n'),
+    });
+    await expect.poll(() => alerts).toEqual(['文件解析失败，请确认是有效的 Excel 文件']);
+    await expect(moduleCard(page, '客服')).toBeVisible();
+
+    chooser = page.waitForEvent('filechooser');
+    await page.locator('.ch-head').getByRole('button', { name: '导入 Excel' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: '经营.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await threeModuleWorkbook(),
+    });
+    const ask = page.getByRole('dialog', { name: '导入 Excel' });
+    await expect(ask).toContainText('检测到 3 个模块。导入后将替换当前全部模块与数据，确定继续？');
+    await ask.getByRole('button', { name: '替换导入' }).click();
+    await expect(page.getByRole('button', { name: '模块名称' })).toHaveText([
+      '培训',
+      '销售',
+      '客服',
+    ]);
+    await expect(moduleCard(page, '单列')).toHaveCount(0);
+
+    // the same file chosen again asks again: the chooser was reset
+    chooser = page.waitForEvent('filechooser');
+    await page.locator('.ch-head').getByRole('button', { name: '导入 Excel' }).click();
+    await (
+      await chooser
+    ).setFiles({
+      name: '经营.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await threeModuleWorkbook(),
+    });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: '取消' }).click();
+
+    // "导出图片" downloads a PNG named after the project, without the "/" a folder refuses
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '导出图片' }).click();
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('导入测试-数据图表.png');
+    const bytes = readFileSync((await file.path())!);
+    expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+    await expect(page.getByRole('button', { name: '导出图片' })).toBeEnabled();
   });
 });
