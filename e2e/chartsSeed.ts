@@ -38,14 +38,11 @@ export async function seedProjects(page: Page, projects: Project[]): Promise<voi
   const SQL = await initSqlJs();
   const bytes = serializeTaskData(SQL, { projects, columns: [], tasks: [], activities: [] });
   const image = Buffer.from(bytes).toString('base64');
-  await page.addInitScript(
-    ([key, value]) => {
-      if (sessionStorage.getItem('charts-seeded')) return;
-      localStorage.setItem(key, value);
-      sessionStorage.setItem('charts-seeded', '1');
-    },
-    [TASK_IMAGE_NAME, image],
-  );
+  // a script given as text: it runs in the page, whose own storage it sets
+  const key = JSON.stringify(TASK_IMAGE_NAME);
+  await page.addInitScript({
+    content: `if (!sessionStorage.getItem('charts-seeded')) { localStorage.setItem(${key}, ${JSON.stringify(image)}); sessionStorage.setItem('charts-seeded', '1'); }`,
+  });
 }
 
 /** Opens the app on a seeded chart document. */

@@ -116,7 +116,7 @@ test.describe('wide layout', () => {
       .locator('.apps-home')
       .getByRole('button', { name: /数据图表/ })
       .click();
-    await expect(page.locator('[data-seam="图表文档列表"]')).toBeVisible();
+    await expect(side.getByRole('button', { name: '＋ 新建' })).toBeVisible();
     await expect(side.getByRole('button', { name: '通知设置' })).toBeVisible();
 
     // the charts project is deleted in the stored image, as a deletion in the bin leaves it
