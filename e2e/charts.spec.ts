@@ -293,6 +293,13 @@ test.describe('tags and settings', () => {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: '模块名称' }).first()).toHaveText('客服');
 
+    for (const kind of ['条形', '曲线', '扇形', '热力']) {
+      await card.getByRole('button', { name: kind }).click();
+      await card.locator('.ch-chart-area').screenshot({ path: `${SHOTS}/kind-${kind}.png` });
+    }
+    await card.getByRole('button', { name: '柱状' }).click();
+    await card.locator('.ch-chart-area svg').hover();
+    await expect(page.locator('.ch-tooltip')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/tags-1280.png`, fullPage: true });
   });
 });

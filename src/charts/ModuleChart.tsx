@@ -64,7 +64,7 @@ export const CHART_AXIS_TICK_STYLE = { fontSize: 11, fill: 'var(--sub, #86868b)'
 export const CHART_AXIS_LINE_STYLE = { stroke: 'rgba(142, 142, 147, 0.4)' };
 const REFERENCE_STROKE = 'rgba(142, 142, 147, 0.5)';
 const REFERENCE_LABEL = { fontSize: 10, fill: 'var(--sub, #86868b)' };
-const HOVER_BAND = { fill: 'rgba(142, 142, 147, 0.08)' };
+const HOVER_BAND = { fill: 'rgba(142, 142, 147, 0.08)', stroke: 'none' };
 /** How often an area without a width yet (hidden, not laid out) is measured again. */
 export const CHART_MEASURE_RETRY_MS = 300;
 
@@ -213,15 +213,15 @@ export function FusedBarShape({ shape, seriesIndex, plan, category, manyTags }: 
 function ChartTooltip({
   active,
   label,
+  payload,
   categories,
   plan,
-  index,
 }: Partial<TooltipContentProps<number, string>> & {
   categories: BarCategory[];
   plan: BarPlan;
-  index: number | null;
 }) {
-  const category = index === null ? undefined : categories[index];
+  const index = (payload?.[0]?.payload as { index?: number } | undefined)?.index;
+  const category = index === undefined ? undefined : categories[index];
   if (!active || !category || plan.series.length === 0) return null;
   const shade = plan.fused ? category.values[plan.fused.id] : null;
   return (
@@ -303,7 +303,6 @@ function BarsChart({
   const categories = useMemo(() => barCategories(module, base), [module, base]);
   const plan = useMemo(() => barPlan(base, categories, horizontal), [base, categories, horizontal]);
   const [ref, width] = useMeasuredWidth();
-  const [hovered, setHovered] = useState<number | null>(null);
   const data = useMemo(
     () => categories.map((c, i) => ({ name: c.name, index: i, ...pickValues(c, plan.series) })),
     [categories, plan],
@@ -335,11 +334,6 @@ function BarsChart({
                 ? { top: 6, right: 44, bottom: 4, left: 8 }
                 : { top: 18, right: 16, bottom: 4, left: 0 }
             }
-            onMouseMove={(state) => {
-              const i = state?.activeTooltipIndex;
-              setHovered(i === undefined || i === null ? null : Number(i));
-            }}
-            onMouseLeave={() => setHovered(null)}
           >
             <CartesianGrid
               strokeDasharray="3 3"
@@ -375,7 +369,7 @@ function BarsChart({
             <Tooltip
               cursor={HOVER_BAND}
               isAnimationActive={false}
-              content={<ChartTooltip categories={categories} plan={plan} index={hovered} />}
+              content={<ChartTooltip categories={categories} plan={plan} />}
             />
             {plan.series.map((s, i) => (
               <Bar
