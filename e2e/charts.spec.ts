@@ -78,14 +78,15 @@ test.describe('building a chart document', () => {
     await expect(formulaCells).toHaveText(['14.29', '—']);
     await expect(card.getByRole('columnheader', { name: '指标 2 ƒx' })).toBeVisible();
 
-    // Escape cancels an edit without leaving the view or changing the formula
+    // Escape cancels an edit without leaving the view, resetting it, or changing the formula
+    const pane = await page.locator('.app-pane-fade').elementHandle();
     await formulaCells.first().click();
     await expect(editor).toBeVisible();
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Escape');
     await expect(editor).toBeHidden();
     await expect(formulaCells).toHaveText(['14.29', '—']);
-    await expect(page.getByText('月度经营')).toBeVisible();
+    expect(await pane!.evaluate((el) => el.isConnected)).toBe(true);
 
     // each kind draws its chart
     const area = card.locator('.ch-chart-area');
@@ -395,4 +396,47 @@ test.describe('import and export', () => {
     expect(bytes.subarray(1, 4).toString()).toBe('PNG');
     await expect(page.getByRole('button', { name: '导出图片' })).toBeEnabled();
   });
+});
+
+test('a percent column beside a number column shades the bars and ends the tooltip in its tone', async ({
+  page,
+}) => {
+  const doc: ChartDoc = {
+    tags: [],
+    modules: [
+      {
+        id: 'f1',
+        name: '达成',
+        color: '#30d158',
+        tags: [],
+        columns: [
+          { id: 'v', name: '销量', type: 'number', inChart: true },
+          { id: 'p', name: '完成率', type: 'percent', inChart: true },
+        ],
+        rows: [
+          { id: 'a', tagId: '', label: '华东', cells: { v: '40', p: '50' } },
+          { id: 'b', tagId: '', label: '华南', cells: { v: '80', p: '120' } },
+        ],
+        chart: 'bar',
+        collapsed: false,
+        goalLines: [],
+      },
+    ],
+  };
+  await seedProjects(page, [reviewProject('rv-fused', '达成率', doc)]);
+  await openChartDoc(page, 'rv-fused');
+  const card = moduleCard(page, '达成');
+  const legend = card.getByRole('group', { name: '图例' });
+  await expect(legend.getByRole('button', { name: '完成率 (%)' })).toHaveAttribute(
+    'title',
+    '完成率已融合为柱子颜色深浅（越实越接近100%），点击退出融合',
+  );
+  const area = card.locator('.ch-chart-area');
+  await expect(area.locator('svg text', { hasText: '120%' })).toBeVisible();
+  const box = (await area.locator('svg text', { hasText: '50%' }).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const fusedLine = page.locator('.ch-tooltip__fused');
+  await expect(fusedLine).toHaveText('完成率：50%');
+  await expect(fusedLine).toHaveCSS('color', 'rgb(255, 69, 58)');
+  await area.screenshot({ path: `${SHOTS}/fused.png` });
 });
