@@ -83,4 +83,10 @@ test('the charts app: first document, create, rename, delete, back and revival',
   await expect(docName).toHaveText('数据图表');
   await expect(app.getByRole('button', { name: '模块名称' })).toHaveText('未命名模块');
   await expect(lines).toHaveText(['数据图表']);
+
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole('button', { name: '打开项目列表' }).click();
+  await expect(page.locator('.app-drawer--open .ch-docs')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/charts-app-390.png` });
 });

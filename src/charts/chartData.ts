@@ -257,7 +257,7 @@ export function fusedBarParts(
   if (h >= 30)
     return {
       fraction,
-      label: { text, x: x + w / 2, y: y + 11 + 3, size: 9, white: false, anchor: 'middle' },
+      label: { text, x: x + w / 2, y: y + 11, size: 9, white: false, anchor: 'middle' },
     };
   return {
     fraction,
