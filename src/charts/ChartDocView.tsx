@@ -32,7 +32,7 @@ import {
   removeRow,
   setColumnFormula,
 } from './edits';
-import { browserImageOut, exportChartImage, type ChartImageOut } from './exportImage';
+import { appImageOut, exportChartImage, type ChartImageOut } from './exportImage';
 import { insertFormulaReference, type FormulaDraft } from './formulaEdit';
 import { mergeImportedModules, parseChartWorkbook } from './importExcel';
 import {
@@ -102,14 +102,14 @@ interface PendingImport {
 export interface ChartDocViewProps {
   project: Project;
   bare?: boolean;
-  /** Where the exported picture goes; the browser's download and clipboard by default. */
+  /** Where the exported picture goes; the app's share and save helpers by default. */
   imageOut?: ChartImageOut;
 }
 
 export function ChartDocView({
   project: given,
   bare = false,
-  imageOut = browserImageOut,
+  imageOut = appImageOut,
 }: ChartDocViewProps) {
   const projectId = given.id;
   const project = useTaskStore((s) => s.projects.find((p) => p.id === projectId)) ?? given;

@@ -1,5 +1,6 @@
 // The chart page as a PNG: the content area drawn at twice its size on the theme's canvas
 // colour, then shared (phone app), saved, or put on the clipboard when saving failed.
+import type { SaveImageResult } from '../core/imageShare';
 import { isNativeApp } from '../platform/phone';
 
 export const CHART_IMAGE_PIXEL_RATIO = 2;
@@ -11,7 +12,7 @@ export function chartImageFileName(projectName: string): string {
   return `${projectName.replace(FILE_NAME_UNSAFE_RE, '')}-数据图表.png`;
 }
 
-export type SaveImageResult = 'saved' | 'canceled' | 'failed';
+export type { SaveImageResult };
 
 /** Where the picture goes; the app's own share and save helpers stand behind it. */
 export interface ChartImageOut {
@@ -46,44 +47,20 @@ export async function exportChartImage(
   }
 }
 
-function dataUrlToBlob(dataUrl: string): Blob {
-  const [head, body] = dataUrl.split(',', 2);
-  const type = /data:([^;]+)/.exec(head)?.[1] ?? 'image/png';
-  const bytes = Uint8Array.from(atob(body ?? ''), (c) => c.charCodeAt(0));
-  return new Blob([bytes], { type });
-}
+// the capture library and the share helpers are large and only the export needs them
+const shareHelpers = () => import('../core/imageShare');
 
-/** The browser's side of the helpers, until the app's share and save helpers take over. */
-export const browserImageOut: ChartImageOut = {
+/** The app's own share, save and capture helpers, loaded on the first export. */
+export const appImageOut: ChartImageOut = {
   isNativeApp,
-  async nativeShareImage() {
-    return 'failed';
-  },
-  async saveImageFile(dataUrl, fileName) {
-    try {
-      const a = document.createElement('a');
-      a.href = dataUrl;
-      a.download = fileName;
-      a.rel = 'noopener';
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      return 'saved';
-    } catch {
-      return 'failed';
-    }
-  },
-  async copyImageToClipboard(dataUrl) {
-    try {
-      await navigator.clipboard.write([new ClipboardItem({ 'image/png': dataUrlToBlob(dataUrl) })]);
-      return true;
-    } catch {
-      return false;
-    }
-  },
-  async renderPng(element, pixelRatio, background) {
-    // the capture library is large and only the export needs it
-    const { domToPng } = await import('modern-screenshot');
-    return domToPng(element, { scale: pixelRatio, backgroundColor: background });
-  },
+  nativeShareImage: async (dataUrl, fileName) =>
+    (await shareHelpers()).nativeShareImage(dataUrl, fileName),
+  saveImageFile: async (dataUrl, fileName) =>
+    (await shareHelpers()).saveImageFile(dataUrl, fileName),
+  copyImageToClipboard: async (dataUrl) => (await shareHelpers()).copyImageToClipboard(dataUrl),
+  renderPng: async (element, pixelRatio, backgroundColor) =>
+    (await import('../ui/elementImage')).renderElementToPng(element, {
+      pixelRatio,
+      backgroundColor,
+    }),
 };
