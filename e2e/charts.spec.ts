@@ -267,6 +267,13 @@ test.describe('tags and settings', () => {
     await expect(cell(card, 1, '翻倍')).toHaveText('=');
     await expect(card.getByRole('group', { name: '公式编辑' })).toHaveCount(0);
 
+    // a name typed and not yet left survives the browser's Back closing the dialog
+    await card.getByRole('columnheader', { name: '单量' }).getByRole('button').click();
+    await settings.getByRole('textbox', { name: '列名称' }).fill('工单量');
+    await page.goBack();
+    await expect(settings).toBeHidden();
+    await expect(card.getByRole('columnheader', { name: '工单量' })).toBeVisible();
+
     const single = moduleCard(page, '单列');
     await single.getByRole('columnheader', { name: '只此一列' }).getByRole('button').click();
     await expect(settings.getByRole('button', { name: '删除列' })).toBeDisabled();
