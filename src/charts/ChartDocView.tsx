@@ -10,6 +10,7 @@ import { PROJECT_COLORS } from '../core/people';
 import { useTaskStore } from '../core/store';
 import { after } from '../core/timers';
 import type { Project } from '../core/types';
+import { isDesktopApp } from '../platform/desktop';
 import { useProjectSeams } from '../projects/seams';
 import {
   Button,
@@ -261,7 +262,7 @@ export function ChartDocView({
 
   return (
     <div className="ch-doc" data-project-id={project.id}>
-      <header className="ch-head drag-region">
+      <header className={`ch-head${isDesktopApp() ? ' drag-region' : ''}`}>
         <div className="ch-head__title">
           <span className="ch-dot ch-dot--10" style={{ background: project.color }} />
           <span className="no-drag ch-head__name">
