@@ -72,6 +72,7 @@ test.describe('building a chart document', () => {
     );
     await chip.click();
     await expect(editor).toContainText('计算结果 14.29');
+    await page.screenshot({ path: `${SHOTS}/formula-1280.png` });
     await editor.getByRole('button', { name: '完成' }).click();
     await expect(editor).toBeHidden();
     const formulaCells = card.getByTitle(/^公式列：100 ÷ 指标 1（点击编辑公式）$/);

@@ -65,6 +65,13 @@ export function InlineText({
     if (editing) inputRef.current?.focus();
   }, [editing]);
 
+  const start = () => {
+    open.current = true;
+    setText(value);
+    setEditing(true);
+    onEditingChange?.(true);
+  };
+
   if (!editing) {
     return (
       <span
@@ -75,10 +82,13 @@ export function InlineText({
         aria-label={ariaLabel}
         onClick={(e) => {
           e.stopPropagation();
-          open.current = true;
-          setText(value);
-          setEditing(true);
-          onEditingChange?.(true);
+          start();
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' && e.key !== ' ') return;
+          e.preventDefault();
+          e.stopPropagation();
+          start();
         }}
       >
         {value !== '' ? value : <span className="ch-inline__placeholder">{placeholder}</span>}
