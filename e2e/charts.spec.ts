@@ -345,12 +345,6 @@ test.describe('import and export', () => {
   }) => {
     await seedProjects(page, [reviewProject('rv-import', '导入/测试', tagsDoc())]);
     await openChartDoc(page, 'rv-import');
-    const alerts: string[] = [];
-    page.on('dialog', (d) => {
-      alerts.push(d.message());
-      void d.accept();
-    });
-
     let chooser = page.waitForEvent('filechooser');
     await page.locator('.ch-head').getByRole('button', { name: '导入 Excel' }).click();
     await (
@@ -360,7 +354,10 @@ test.describe('import and export', () => {
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: Buffer.from('月份,人数\n1月,10\n'),
     });
-    await expect.poll(() => alerts).toEqual(['文件解析失败，请确认是有效的 Excel 文件']);
+    const alert = page.getByRole('dialog', { name: '提示' });
+    await expect(alert).toContainText('文件解析失败，请确认是有效的 Excel 文件');
+    await alert.getByRole('button', { name: '知道了' }).click();
+    await expect(alert).toHaveCount(0);
     await expect(moduleCard(page, '客服')).toBeVisible();
 
     chooser = page.waitForEvent('filechooser');

@@ -1,6 +1,7 @@
 // The chart document editor: the header with the import, export and new-module buttons, the
 // summary cards, and one card per module. It follows the store's record of the project, and
 // every edit is one document change made from the store's current document.
+import { showAlert } from '../core/alerts';
 import { useCallback, useMemo, useRef, useState, type ChangeEvent, type ReactNode } from 'react';
 import { normalizeChartDoc, type ChartDoc, type ChartTag } from '../core/chartDoc';
 import { CHARTS_PROJECT_ID } from '../core/actions';
@@ -209,7 +210,7 @@ export function ChartDocView({
     const result = await parseChartWorkbook(file);
     if (!result.ok) {
       setPendingImport(null);
-      window.alert(result.message);
+      showAlert(result.message);
       return;
     }
     if (result.value.modules.length === 0) return;
