@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { column, task } from '../core/actionsTestKit';
-import { meetAccountChecklist } from './checklistMerge';
+import { activity, column, project, task } from '../core/actionsTestKit';
+import { meetAccountChecklist, rehomeChecklist } from './checklistMerge';
 
 const CL = 'proj-monthly-checklist';
 const NOW = '2026-01-02T03:04:05.000Z';
@@ -63,5 +63,27 @@ describe('a used default checklist meeting the account’s', () => {
     });
     const none = meetAccountChecklist({ columns: local, tasks: [t] }, stages('~a2:进行中'), NOW);
     expect(none).toEqual({ columns: local, tasks: [t] });
+  });
+});
+
+describe('a checklist moved to a project id of its own', () => {
+  it('takes its stages, tasks and log along, stamped, and leaves other projects alone', () => {
+    const data = {
+      projects: [project(CL), project('p2')],
+      columns: [column('c1', CL), column('c2', 'p2')],
+      tasks: [task('t1', CL, { columnId: 'c1' }), task('t2', 'p2')],
+      activities: [activity('a1', CL), activity('a2', 'p2')],
+    };
+    const moved = rehomeChecklist(data, 'mine', NOW);
+    expect(moved.projects.map((p) => [p.id, p.updatedAt === NOW])).toEqual([
+      ['mine', true],
+      ['p2', false],
+    ]);
+    const owners = (rows: { id: string; projectId: string }[]) =>
+      rows.map((r) => `${r.id}@${r.projectId}`);
+    expect(owners(moved.columns)).toEqual(['c1@mine', 'c2@p2']);
+    expect(owners(moved.tasks)).toEqual(['t1@mine', 't2@p2']);
+    expect(owners(moved.activities)).toEqual(['a1@mine', 'a2@p2']);
+    expect(moved.tasks[0]).toMatchObject({ columnId: 'c1', updatedAt: NOW });
   });
 });

@@ -3,7 +3,7 @@
 // the device's stages of a name the account has give way, and their tasks move into the
 // account's stage of that name; a stage of a name the account lacks stays and is uploaded.
 import { DEFAULT_CHECKLIST_ID } from '../core/store';
-import type { Column, Task } from '../core/types';
+import type { Column, Task, TaskData } from '../core/types';
 
 const nameKey = (name: string) => name.trim();
 
@@ -41,4 +41,26 @@ export function meetAccountChecklist(
     return columnId === t.columnId ? t : { ...t, columnId, updatedAt: now };
   });
   return { columns, tasks };
+}
+
+/**
+ * The device's own checklist under a project id of its own, for an account that deleted its
+ * checklist for good: the shared id is refused by the server from then on, and the tasks the
+ * user wrote here must not go with the account's deletion.
+ */
+export function rehomeChecklist(data: TaskData, projectId: string, now: string): TaskData {
+  const move = <T extends { projectId: string }>(r: T): T =>
+    r.projectId === DEFAULT_CHECKLIST_ID ? { ...r, projectId } : r;
+  return {
+    projects: data.projects.map((p) =>
+      p.id === DEFAULT_CHECKLIST_ID ? { ...p, id: projectId, updatedAt: now } : p,
+    ),
+    columns: data.columns.map((c) =>
+      c.projectId === DEFAULT_CHECKLIST_ID ? { ...move(c), updatedAt: now } : c,
+    ),
+    tasks: data.tasks.map((t) =>
+      t.projectId === DEFAULT_CHECKLIST_ID ? { ...move(t), updatedAt: now } : t,
+    ),
+    activities: data.activities.map(move),
+  };
 }

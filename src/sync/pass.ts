@@ -1,9 +1,11 @@
 // The steps of one sync pass: pull the account's rows, pull the share channels, push the local
 // changes. Pulled rows are merged into the store's lists as they stand when they are applied,
 // in one synchronous step, so an edit made while a request waited is never overwritten.
-import { DEFAULT_CHECKLIST_ID } from '../core/store';
+import { newId } from '../core/ids';
+import { setString } from '../core/storage';
+import { CHECKLIST_NOAUTO_KEY, DEFAULT_CHECKLIST_ID } from '../core/store';
 import type { Column, TaskData } from '../core/types';
-import { meetAccountChecklist } from './checklistMerge';
+import { meetAccountChecklist, rehomeChecklist } from './checklistMerge';
 import { errorText } from './cloudRequest';
 import type { SyncContext } from './context';
 import { isUntouchedDefaultChecklist } from './placeholder';
@@ -98,6 +100,19 @@ function withoutRemoved(
     if (kept.length !== list.length) out.set(c, kept);
   }
   return out;
+}
+
+const isChecklistTombstone = (t: PurgedRow) =>
+  t.cls === 'VQProject' && t.lid === DEFAULT_CHECKLIST_ID;
+
+/** The device's own, used checklist under an id of its own (see rehomeChecklist). */
+function moveOwnChecklistAside(ctx: SyncContext): void {
+  const state = ctx.store.getState();
+  if (!state.projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)) return;
+  const id = newId();
+  const moved = rehomeChecklist(state, id, ctx.nowIso());
+  state.applyRemoteChanges(moved);
+  if (state.currentProjectId === DEFAULT_CHECKLIST_ID) ctx.store.setState({ currentProjectId: id });
 }
 
 /** Takes rows deleted for good on the server out of the store, without a deletion request. */
@@ -245,16 +260,30 @@ export async function pullOwnRows(
   // after the rows, so that a row deleted while they were pulled is taken out again
   let tombstones: PurgedRow[] = [];
   let purgedCursor = ctx.state.purgedCursor;
+  let tombstonesPulled = false;
   try {
     ({ rows: tombstones, last: purgedCursor } = await pullPurged(s, purgedCursor));
+    tombstonesPulled = true;
   } catch (error) {
     rethrowIfAbandoned(error);
     console.error('[sync] pull of deletions failed:', error);
   }
   s.check();
-  // the account's checklist and its stages must both be there in full to meet the device's
+  // the account's checklist, its stages and its deletions must all be known to meet the
+  // device's own checklist
   const checklistMeets =
-    ctx.state.localChecklist && inFull.has('VQProject') && inFull.has('VQColumn');
+    ctx.state.localChecklist &&
+    tombstonesPulled &&
+    inFull.has('VQProject') &&
+    inFull.has('VQColumn');
+  if (tombstones.some(isChecklistTombstone)) {
+    // the user deleted the checklist for good: the store must not make it again by itself
+    setString(CHECKLIST_NOAUTO_KEY, '1');
+    if (checklistMeets && !isUntouchedDefaultChecklist(ctx.store.getState())) {
+      tombstones = tombstones.filter((t) => !isChecklistTombstone(t));
+      moveOwnChecklistAside(ctx);
+    }
+  }
   const applied = mergeAndApply(
     ctx,
     pulled.map(({ c, rows }) => ({
@@ -374,9 +403,15 @@ export async function pushRows(
   const pushStamp = ctx.nowIso();
   const shareMap: ShareMap = s.auth.team ? {} : ctx.shares.readShareMap();
   for (const c of SYNCED_COLLECTIONS) {
-    const rows = (state[COLLECTION_LISTS[c]] as readonly Row[]).filter(
+    // the device's own checklist waits until it has met the account's (at the first full pull)
+    const waiting = (r: Row) =>
+      ctx.state.localChecklist && projectOf(c, r) === DEFAULT_CHECKLIST_ID;
+    const due = (state[COLLECTION_LISTS[c]] as readonly Row[]).filter(
       (r) => rowStamp(r) > cursors[c].push && !skip[c].has(r.id),
     );
+    const rows = due.filter((r) => !waiting(r));
+    // rows held back keep the cursor where it is, so that a later pass still offers them
+    const heldBack = rows.length < due.length;
     if (rows.length === 0) continue;
     const label = COLLECTION_LABELS[c];
     try {
@@ -408,7 +443,7 @@ export async function pushRows(
         failures.push(
           `上传${label}失败：${first.lid.slice(0, PUSH_LID_CHARS)}…等${failed.length}行（${first.reason.slice(0, PUSH_REASON_CHARS)}）`,
         );
-      } else {
+      } else if (!heldBack) {
         cursors[c].push = pushStamp;
       }
     } catch (error) {

@@ -4,6 +4,8 @@
 // device writes a purged row back.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { activity, column, project, task } from '../core/actionsTestKit';
+import { removeKey } from '../core/storage';
+import { CHECKLIST_NOAUTO_KEY } from '../core/store';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { makeDevice, type Device } from './testDevices';
 
@@ -18,7 +20,10 @@ beforeAll(async () => {
   srv = await startTestServer();
 });
 afterAll(() => srv.close());
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  removeKey(CHECKLIST_NOAUTO_KEY);
+});
 
 async function deviceOn(phone: string, nick = '测试', options: { loaded?: boolean } = {}) {
   const d = await makeDevice(srv.url);
@@ -260,5 +265,42 @@ describe('a purge of a shared project', () => {
       expect(sync.listJoinedProjects()).toEqual([]);
       expect((await sync.fetchMyShares()).joined).toEqual([]);
     });
+  });
+});
+
+describe('an account that deleted its checklist for good', () => {
+  it("keeps the tasks of a device's own used checklist, under a project of its own", async () => {
+    const phone = nextPhone();
+    const a = await deviceOn(phone);
+    await a.run(({ core }) => core.useTaskStore.getState().applyRemoteChanges({ projects: [] }));
+    await projectWithRows(a, 'other');
+    // a device used before its first sign-in, its task in its own checklist
+    const b = await makeDevice(srv.url);
+    await b.run(async ({ core }) => {
+      await core.useTaskStore.getState().init();
+      core.useTaskStore.getState().addTask('proj-monthly-checklist', '本机任务');
+    });
+    await a.run(({ core, sync }) => {
+      const s = core.useTaskStore.getState();
+      s.setPurgeHandler(sync.handlePurgeIds);
+      s.deleteProject('proj-monthly-checklist');
+      core.useTaskStore.getState().purgeProject('proj-monthly-checklist');
+    });
+    await purgesSent(a);
+
+    await b.run(async ({ sync, core }) => {
+      await sync.login(phone, PASSWORD);
+      core.useTaskStore.getState().setSyncHook(null);
+    });
+    await settle(b, a);
+    for (const d of [a, b]) {
+      const s = store(d);
+      const kept = s.tasks.find((t) => t.title === '本机任务');
+      const home = s.projects.find((p) => p.id === kept?.projectId);
+      expect([home?.kind, home?.id === 'proj-monthly-checklist']).toEqual(['checklist', false]);
+      expect(s.projects.map((p) => p.id)).not.toContain('proj-monthly-checklist');
+    }
+    expect(b.sync.useSyncStore.getState()).toMatchObject({ status: 'idle', error: '' });
+    expect(await serverRowsOf(a, 'proj-monthly-checklist')).toEqual([]);
   });
 });
