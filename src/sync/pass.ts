@@ -94,6 +94,8 @@ function withoutRemoved(
   removal: Removal,
 ): Map<SyncedCollection, Row[]> {
   const out = new Map<SyncedCollection, Row[]>();
+  // nearly every pass removes nothing: the lists are not walked then
+  if (SYNCED_COLLECTIONS.every((c) => removal[c].size === 0)) return out;
   for (const c of SYNCED_COLLECTIONS) {
     const list = lists(c);
     const kept = list.filter((r) => !isRemoved(removal, c, r.id, r.projectId));
