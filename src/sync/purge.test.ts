@@ -153,6 +153,8 @@ describe('a purge on one device of the account', () => {
     await projectWithRows(a, 'p2');
     await pass(b);
     expect(projectOn(b, 'p1')).toEqual({ project: 1, rows: 4 });
+    // its push cursor passes the rows: only the tombstones can tell it of the purge
+    await pass(b);
 
     await b.run(({ sync }) => sync.setSyncServerURL(DEAD_SERVER));
     await a.run(({ core, sync }) => {
@@ -232,6 +234,24 @@ describe('a purge of a shared project', () => {
     expect(projectOn(member, 'sp')).toEqual({ project: 1, rows: 4 });
     return { owner, member };
   }
+
+  it('of one task by its owner reaches the member, the project staying', async () => {
+    const { owner, member } = await sharedProject();
+    // the member's push cursor passes the rows, so only the owner's deletion can remove one
+    await pass(member);
+    // as the start-up hands over a task deleted more than 15 days ago
+    await owner.run(({ core, sync }) => {
+      const s = core.useTaskStore.getState();
+      s.commitData({ tasks: s.tasks.filter((t) => t.id !== 'sp-t2') });
+      sync.handlePurgeIds({ projects: [], columns: [], tasks: ['sp-t2'], activities: [] });
+    });
+    await purgesSent(owner);
+    await settle(member, owner);
+    for (const d of [owner, member]) {
+      expect(store(d).tasks.map((t) => t.id)).toEqual(['sp-t1']);
+      expect(projectOn(d, 'sp')).toEqual({ project: 1, rows: 3 });
+    }
+  });
 
   it("by its owner reaches the member, whose edits don't bring it back", async () => {
     const { owner, member } = await sharedProject();
