@@ -1,15 +1,24 @@
 // The steps of one sync pass: pull the account's rows, pull the share channels, push the local
 // changes. Pulled rows are merged into the store's lists as they stand when they are applied,
 // in one synchronous step, so an edit made while a request waited is never overwritten.
-import { newId } from '../core/ids';
 import { setString } from '../core/storage';
 import { CHECKLIST_NOAUTO_KEY, DEFAULT_CHECKLIST_ID } from '../core/store';
 import type { Column, TaskData } from '../core/types';
-import { meetAccountChecklist, rehomeChecklist } from './checklistMerge';
+import { meetAccountChecklist } from './checklistMerge';
 import { errorText } from './cloudRequest';
 import type { SyncContext } from './context';
 import { isUntouchedDefaultChecklist } from './placeholder';
 import { PassAbandoned } from './purges';
+import {
+  dropLocalRows,
+  isChecklistTombstone,
+  isRemoved,
+  moveOwnChecklistAside,
+  noRemoval,
+  removalOf,
+  withoutRemoved,
+  type Removal,
+} from './removal';
 import {
   fromServerRow,
   mergeRemoteRows,
@@ -59,71 +68,6 @@ function storeList(ctx: SyncContext, c: SyncedCollection): readonly Row[] {
 
 function sameRows(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((x, i) => x === b[i]);
-}
-
-/**
- * Rows to take out of the local lists and out of what a pull brought, by id per collection; a
- * project's id takes its stages, tasks and activities with it.
- */
-export type Removal = AppliedLids;
-
-function isRemoved(removal: Removal, c: SyncedCollection, id: string, projectId: unknown) {
-  if (removal[c].has(id)) return true;
-  return c !== 'VQProject' && typeof projectId === 'string' && removal.VQProject.has(projectId);
-}
-
-/**
- * What no pull may bring back: the deletions waiting for the server, those handed over while
- * this pass ran (the server may have finished them already) and the server's tombstones.
- */
-function removalOf(ctx: SyncContext, tombstones: readonly PurgedRow[]): Removal {
-  const out = noApplied();
-  for (const c of SYNCED_COLLECTIONS) {
-    for (const id of ctx.state.purges[c]) out[c].add(id);
-    for (const id of ctx.held.ids[c]) out[c].add(id);
-  }
-  for (const t of tombstones)
-    if ((SYNCED_COLLECTIONS as readonly string[]).includes(t.cls))
-      out[t.cls as SyncedCollection].add(t.lid);
-  return out;
-}
-
-/** The lists without the removed rows; only the lists that lost a row. */
-function withoutRemoved(
-  lists: (c: SyncedCollection) => readonly Row[],
-  removal: Removal,
-): Map<SyncedCollection, Row[]> {
-  const out = new Map<SyncedCollection, Row[]>();
-  // nearly every pass removes nothing: the lists are not walked then
-  if (SYNCED_COLLECTIONS.every((c) => removal[c].size === 0)) return out;
-  for (const c of SYNCED_COLLECTIONS) {
-    const list = lists(c);
-    const kept = list.filter((r) => !isRemoved(removal, c, r.id, r.projectId));
-    if (kept.length !== list.length) out.set(c, kept);
-  }
-  return out;
-}
-
-const isChecklistTombstone = (t: PurgedRow) =>
-  t.cls === 'VQProject' && t.lid === DEFAULT_CHECKLIST_ID;
-
-/** The device's own, used checklist under an id of its own (see rehomeChecklist). */
-function moveOwnChecklistAside(ctx: SyncContext): void {
-  const state = ctx.store.getState();
-  if (!state.projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)) return;
-  const id = newId();
-  const moved = rehomeChecklist(state, id, ctx.nowIso());
-  state.applyRemoteChanges(moved);
-  if (state.currentProjectId === DEFAULT_CHECKLIST_ID) ctx.store.setState({ currentProjectId: id });
-}
-
-/** Takes rows deleted for good on the server out of the store, without a deletion request. */
-function dropLocalRows(ctx: SyncContext, removal: Removal): void {
-  const state = ctx.store.getState();
-  const lists: Partial<TaskData> = {};
-  for (const [c, kept] of withoutRemoved((c) => storeList(ctx, c), removal))
-    (lists as Record<string, unknown>)[COLLECTION_LISTS[c]] = kept;
-  if (Object.keys(lists).length > 0) state.applyRemoteChanges(lists);
 }
 
 interface ApplyOptions {
@@ -425,7 +369,7 @@ export async function pushRows(
         else byOwner.set(owner, [...(byOwner.get(owner) ?? []), r]);
       }
       const failed: { lid: string; reason: string }[] = [];
-      const purged = noApplied();
+      const purged = noRemoval();
       const take = (result: Awaited<ReturnType<typeof upsertRows>>) => {
         failed.push(...result.failed);
         for (const lid of result.purged) purged[c].add(lid);
