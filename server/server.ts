@@ -8,6 +8,7 @@ import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
 import { isAdminPagePath, writeAdminPage } from './app/adminPage';
 import { registerListRoutes } from './app/lists';
+import { registerPurgedRoutes } from './app/purged';
 import { registerShareRoutes } from './app/share';
 import type { Config } from './config';
 import { filesDirOf, type ServerContext } from './context';
@@ -67,6 +68,7 @@ export function createRecordsServer(config: Config) {
   registerAccountRoutes(router, app);
   registerShareRoutes(router, app);
   registerDirectoryRoutes(router, app);
+  registerPurgedRoutes(router, app);
   registerListRoutes(router, app);
   registerGrantRoutes(router, app);
   registerDownloadRoutes(router, app);

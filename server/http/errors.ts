@@ -54,6 +54,8 @@ export const CODE = {
   notStored: 'validation_file_not_stored',
   invalidPage: 'validation_invalid_page',
   tooDeep: 'validation_too_deep',
+  /** The row (or its project) was deleted for good: the client drops its copy. */
+  purged: 'validation_purged',
 } as const;
 
 export type FieldCode = (typeof CODE)[keyof typeof CODE];
@@ -62,6 +64,11 @@ export type FieldCode = (typeof CODE)[keyof typeof CODE];
 export const tooLarge = () => new ApiError(413, MSG.tooLarge, {}, true);
 
 export const notFound = () => new ApiError(404, MSG.notFound);
+/** A write of a row deleted for good, answered so that the client drops its copy. */
+export const purged = () =>
+  new ApiError(410, 'The record was deleted for good.', {
+    lid: { code: CODE.purged, message: 'The record was deleted for good.' },
+  });
 export const unauthorized = () => new ApiError(401, MSG.unauthorized);
 export const forbidden = () => new ApiError(403, MSG.forbidden);
 export const badRequest = (message: string = MSG.badRequest, data: FieldErrors = {}) =>

@@ -10,6 +10,7 @@ import {
   invalid,
   MSG,
   notFound,
+  purged,
   type FieldErrors,
   CODE,
 } from '../http/errors';
@@ -132,6 +133,8 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const project = projectKey(table, lid, body.payload);
     // a member may write into the owner's channel, but only inside the shared project
     if (!reaches(accessOf(app, user), uid, project)) throw forbidden();
+    // a device that has not yet heard of the deletion must not write the row back
+    if (app.store.isPurged(table, uid, lid, project)) throw purged();
     const row = app.store.insertRow(table, {
       uid,
       lid,
@@ -165,6 +168,8 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const project = hasPayload ? projectKey(table, row.lid, body.payload) : row.project;
     // the new body must stay inside what the caller may reach, not only the stored row
     if (!reaches(access, row.uid, project)) throw forbidden();
+    if (project !== row.project && app.store.isPurged(table, row.uid, row.lid, project))
+      throw purged();
     const updated = app.store.updateRow(table, row.id, {
       mAt,
       project,
@@ -180,7 +185,7 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const row = app.store.getRow(table, ctx.params.id);
     if (!row || !canRead(accessOf(app, user), row)) throw notFound();
     if (row.uid !== user.id) throw forbidden();
-    app.store.deleteRow(table, row.id);
+    app.store.purgeRow(table, row);
     return noContent();
   });
 }

@@ -3,10 +3,11 @@
 import { join } from 'node:path';
 import { accountsStore } from './accounts';
 import { collabStore } from './collab';
-import { openDb, SYNC_TABLES, type Db } from './db';
+import { openDb, SYNC_TABLES, type Db, type SyncTable } from './db';
 import { filesStore } from './files';
-import { rowsStore } from './rows';
+import { rowsStore, type StoredRow } from './rows';
 import { sharesStore } from './shares';
+import { tombstonesStore } from './tombstones';
 
 export { SYNC_TABLES, isSyncTable, nowStamp, type SyncTable } from './db';
 export type { UserRow, RosterEntry, GroupInfo } from './accounts';
@@ -21,8 +22,13 @@ export {
   type CollabRow,
   type CollabTable,
 } from './collab';
+export type { Tombstone } from './tombstones';
+export { TOMBSTONE_KEEP_MS } from './tombstones';
 
 export const DB_FILE = 'orvane.db';
+
+/** The collections whose rows belong to a project and go when it is deleted for good. */
+const PROJECT_PARTS: readonly SyncTable[] = ['VQColumn', 'VQTask', 'VQActivity'];
 
 export function openStore(dataDir: string) {
   const db: Db = openDb(join(dataDir, DB_FILE));
@@ -31,15 +37,37 @@ export function openStore(dataDir: string) {
   const shares = sharesStore(db);
   const files = filesStore(db);
   const collab = collabStore(db);
+  const tombstones = tombstonesStore(db);
+  tombstones.pruneTombstones(Date.now());
   return {
     ...accounts,
     ...rows,
     ...shares,
     ...files,
     ...collab,
+    ...tombstones,
     /** Runs the function in one transaction: all of its writes land, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
+    },
+    /**
+     * Deletes a row for good and leaves its tombstone. A project takes its stages, tasks and
+     * activities with it (those another device uploaded included) and its shares end.
+     */
+    purgeRow(t: SyncTable, row: StoredRow) {
+      db.transaction(() => {
+        rows.deleteRow(t, row.id);
+        tombstones.writeTombstone(t, row.uid, row.lid, row.project);
+        if (t === 'VQProject') {
+          for (const child of PROJECT_PARTS)
+            for (const r of rows.projectRowKeys(child, row.uid, row.lid)) {
+              rows.deleteRow(child, r.id);
+              tombstones.writeTombstone(child, r.uid, r.lid, r.project);
+            }
+          shares.forgetProject(row.uid, row.lid);
+        }
+        tombstones.pruneTombstones(Date.now());
+      })();
     },
     /** Removes an account with its rows, shares, messages and nicknames; answers its stored files. */
     purgeAccount(uid: string) {
@@ -47,6 +75,7 @@ export function openStore(dataDir: string) {
         for (const t of SYNC_TABLES) rows.deleteRowsOf(t, uid);
         shares.forgetAccount(uid);
         collab.forgetCollab(uid);
+        tombstones.forgetTombstonesOf(uid);
         const owned = files.filesOf(uid);
         for (const f of owned) files.deleteFile(f.id);
         accounts.deleteUser(uid);

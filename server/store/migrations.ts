@@ -193,4 +193,19 @@ export const MIGRATIONS: readonly string[] = [
     ALTER TABLE device_nicks ADD COLUMN avatarB64 TEXT NOT NULL DEFAULT '';
     ALTER TABLE users ADD COLUMN signature TEXT NOT NULL DEFAULT '';
     ALTER TABLE users ADD COLUMN signDay TEXT NOT NULL DEFAULT '';`,
+  // rows deleted for good leave a tombstone, so that every device learns of the deletion and no
+  // device writes the row back
+  `
+    CREATE TABLE tombstones (
+      seq INTEGER PRIMARY KEY AUTOINCREMENT,
+      tbl TEXT NOT NULL,
+      uid TEXT NOT NULL,
+      lid TEXT NOT NULL,
+      project TEXT NOT NULL DEFAULT '',
+      deleted TEXT NOT NULL,
+      UNIQUE (tbl, uid, lid)
+    );
+    CREATE INDEX tombstones_uid_seq ON tombstones (uid, seq);
+    CREATE INDEX tombstones_uid_project_seq ON tombstones (uid, project, seq);
+    CREATE INDEX tombstones_deleted ON tombstones (deleted);`,
 ];

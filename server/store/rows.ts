@@ -111,6 +111,14 @@ export function rowsStore(db: Db) {
       prepared(`DELETE FROM "${t}" WHERE id = ?`).run(id);
     },
 
+    /** The keys of every row of one owner's project, for a deletion that takes them all. */
+    projectRowKeys(t: SyncTable, owner: string, project: string) {
+      return prepared(`SELECT id, uid, lid, project FROM "${t}" WHERE uid = ? AND project = ?`).all(
+        owner,
+        project,
+      ) as Pick<StoredRow, 'id' | 'uid' | 'lid' | 'project'>[];
+    },
+
     /**
      * The rows of one owner's project changed from `since` on (all of them without it), in
      * (updated, id) order, starting after `after` when a page before ended there.

@@ -79,6 +79,18 @@ export function sharesStore(db: Db) {
       })();
     },
 
+    /** Ends every share of one project, when its owner deletes it for good. */
+    forgetProject(ownerUid: string, projectLid: string) {
+      db.prepare('DELETE FROM shares WHERE ownerUid = ? AND projectLid = ?').run(
+        ownerUid,
+        projectLid,
+      );
+      db.prepare('DELETE FROM share_leaves WHERE ownerUid = ? AND projectLid = ?').run(
+        ownerUid,
+        projectLid,
+      );
+    },
+
     /** Drops every share the account owns or is named in, when the account goes. */
     forgetAccount(uid: string) {
       db.prepare('DELETE FROM shares WHERE ownerUid = ?').run(uid);

@@ -16,6 +16,8 @@ export type CloudErrorReason =
   | 'wrong-credentials'
   /** A field answered `validation_not_unique`: the row or the phone exists already. */
   | 'duplicate'
+  /** The row (or its project) was deleted for good on the server: the copy is to be dropped. */
+  | 'purged'
   /** 400 (or 413): other field codes, or a refusal the server words itself. */
   | 'invalid'
   | 'forbidden'
@@ -56,6 +58,7 @@ export class CloudError extends Error {
 
 export const NOT_UNIQUE = 'validation_not_unique';
 export const TEAM_PASSWORD_FIXED = 'validation_team_password_fixed';
+export const PURGED = 'validation_purged';
 /** The app's own endpoints: their refusals carry the text to show, beside a field code. */
 const WORDED_PREFIX = '/api/tovix/';
 export const NETWORK_TROUBLE = '网络异常，联网后自动恢复同步';
@@ -111,7 +114,10 @@ export function classifyAnswer(status: number, bodyText: string, path = ''): Clo
     byName('password') ??
     fields.find(([, code]) => code === NOT_UNIQUE) ??
     fields[0];
-  if (pick) return facts(pick[1] === NOT_UNIQUE ? 'duplicate' : 'invalid', pick[0], pick[1]);
+  if (pick) {
+    const reason = pick[1] === NOT_UNIQUE ? 'duplicate' : pick[1] === PURGED ? 'purged' : 'invalid';
+    return facts(reason, pick[0], pick[1]);
+  }
   if (status === 400 && REFUSALS[base]) return facts(REFUSALS[base]);
   return facts(reasonOfStatus(status));
 }
@@ -133,6 +139,8 @@ export function cloudErrorMessage(f: CloudErrorFacts): string {
       if (f.field === 'password') return '密码至少 8 位';
       if (f.field) return `数据验证失败（${f.field}:${f.fieldCode}）`;
       return worded;
+    case 'purged':
+      return '云端记录已被彻底删除';
     case 'offline':
       return NETWORK_TROUBLE;
     case 'auth':

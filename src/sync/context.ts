@@ -6,6 +6,7 @@ import type { KeyValueStorage } from '../core/storage';
 import type { AuthState } from './auth';
 import type { SyncServer } from './settings';
 import type { ShareClient } from './share';
+import type { HeldPurges } from './purges';
 import type { SyncState } from './syncState';
 import type { SyncStatusStore } from './syncStore';
 
@@ -19,4 +20,6 @@ export interface SyncContext {
   auth: AuthState;
   state: SyncState;
   shares: ShareClient;
+  /** Ids deleted for good while a pass ran, held against the rows that pass pulled before. */
+  held: HeldPurges;
 }

@@ -277,6 +277,58 @@ describe("the default checklist meets the account's own copy", () => {
   });
 });
 
+describe('a used default checklist meets the account’s at a first sign-in', () => {
+  it("takes the account's name and stages and moves the task into the stage of its name", async () => {
+    const own = await accountWithChecklist();
+    // the account renamed its checklist and gave it a fifth stage
+    await own.device.run(({ core }) => {
+      const s = core.useTaskStore.getState();
+      s.renameProject('proj-monthly-checklist', '我的清单');
+      s.addColumn('proj-monthly-checklist', '搁置');
+    });
+    await pass(own.device);
+    // stages as the board shows them, by their order
+    const stagesOf = (d: Device) =>
+      [...d.core.useTaskStore.getState().columns]
+        .sort((x, y) => x.ord - y.ord)
+        .map((c) => [c.name, c.id] as const);
+    const accountStages = stagesOf(own.device);
+    expect(accountStages.map(([name]) => name)).toEqual([
+      '待办',
+      '进行中',
+      '待验收',
+      '已完成',
+      '搁置',
+    ]);
+
+    // a device used before its first sign-in: a task in its own "进行中"
+    const b = await makeDevice(srv.url);
+    await b.run(async ({ sync, core }) => {
+      await core.useTaskStore.getState().init();
+      const s = core.useTaskStore.getState();
+      const doing = s.columns.find((c) => c.name === '进行中')!;
+      s.addTask('proj-monthly-checklist', '本机任务', { columnId: doing.id });
+      await sync.login(own.phone, PASSWORD);
+      core.useTaskStore.getState().setSyncHook(null);
+    });
+    await pass(b);
+    await pass(own.device);
+
+    const accountDoing = accountStages.find(([name]) => name === '进行中')![1];
+    for (const d of [b, own.device]) {
+      const s = d.core.useTaskStore.getState();
+      expect(s.projects.map((p) => [p.id, p.name])).toEqual([
+        ['proj-monthly-checklist', '我的清单'],
+      ]);
+      expect(stagesOf(d)).toEqual(accountStages);
+      expect(s.tasks.map((t) => [t.title, t.columnId])).toEqual([['本机任务', accountDoing]]);
+    }
+    expect((await serverRows(b, 'VQColumn')).map((r) => r.lid).sort()).toEqual(
+      accountStages.map(([, id]) => id).sort(),
+    );
+  });
+});
+
 describe('projects shared with a member', () => {
   it('reaches the member, carries its edits to the owner and leaves when the share ends', async () => {
     const owner = await deviceOn(nextPhone(), { nick: '组长' });

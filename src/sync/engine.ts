@@ -15,7 +15,14 @@ import { createAuthState, type AuthState, type SavedAuth } from './auth';
 import { errorText } from './cloudRequest';
 import type { SyncContext } from './context';
 import { noApplied, pullOwnRows, pullShareChannels, pushRows, rethrowIfAbandoned } from './pass';
-import { flushPurges, handlePurgeIds, liveSession, PassAbandoned } from './purges';
+import {
+  createHeldPurges,
+  flushPurges,
+  handlePurgeIds,
+  holdPurgesDuringPass,
+  liveSession,
+  PassAbandoned,
+} from './purges';
 import { expireSession, refreshSession, signedInFields } from './refresh';
 import { createSessionFlows, type LoginResult, type SessionFlows } from './session';
 import { isSyncConfigured, SYNCED_COLLECTIONS, type SyncServer } from './settings';
@@ -93,6 +100,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     auth,
     state: createSyncState(storage),
     shares: createShareClient({ server, storage, auth }),
+    held: createHeldPurges(),
   };
 
   let started = false;
@@ -110,6 +118,7 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
     if (!s) return false;
     status.setState({ status: 'syncing', error: '' });
     const failures: string[] = [];
+    const endHold = holdPurgesDuringPass(ctx);
     try {
       const cursors = copyCursors(ctx.state.cursors);
       const own = await pullOwnRows(ctx, s, cursors, failures, defaultRuleAfterPull);
@@ -139,6 +148,8 @@ export function createSyncEngine(deps: SyncEngineDeps): SyncEngine {
       console.error('[sync] fullSync failed:', error);
       status.setState({ status: 'error', error: errorText(error) || UNEXPECTED_FAILURE });
       return false;
+    } finally {
+      endHold();
     }
     if (failures.length === 0) {
       retries = 0;

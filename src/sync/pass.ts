@@ -1,12 +1,26 @@
 // The steps of one sync pass: pull the account's rows, pull the share channels, push the local
 // changes. Pulled rows are merged into the store's lists as they stand when they are applied,
 // in one synchronous step, so an edit made while a request waited is never overwritten.
-import type { TaskData } from '../core/types';
+import { setString } from '../core/storage';
+import { CHECKLIST_NOAUTO_KEY, DEFAULT_CHECKLIST_ID } from '../core/store';
+import type { Column, TaskData } from '../core/types';
+import { meetAccountChecklist } from './checklistMerge';
 import { errorText } from './cloudRequest';
 import type { SyncContext } from './context';
 import { isUntouchedDefaultChecklist } from './placeholder';
 import { PassAbandoned } from './purges';
 import {
+  dropLocalRows,
+  isChecklistTombstone,
+  isRemoved,
+  moveOwnChecklistAside,
+  noRemoval,
+  removalOf,
+  withoutRemoved,
+  type Removal,
+} from './removal';
+import {
+  fromServerRow,
   mergeRemoteRows,
   orderActivities,
   rowStamp,
@@ -16,9 +30,11 @@ import {
 import {
   fetchLidMap,
   fetchSharedLidMap,
+  pullPurged,
   pullShared,
   pullSince,
   upsertRows,
+  type PurgedRow,
   type SyncSession,
 } from './requests';
 import {
@@ -28,7 +44,7 @@ import {
   type SyncedCollection,
 } from './settings';
 import type { ShareMap } from './share';
-import { shareChannelKey, type SyncCursors } from './syncState';
+import { shareChannelKey, sharePurgedKey, type SyncCursors } from './syncState';
 
 export const PULL_REASON_CHARS = 40;
 export const PUSH_LID_CHARS = 8;
@@ -59,11 +75,41 @@ interface ApplyOptions {
   forceProjects: boolean;
   /** The account's projects were pulled in full: an untouched default checklist gives way. */
   dropPlaceholder: boolean;
+  /** The device's own default checklist meets the account's, when the account has one. */
+  meetChecklist: boolean;
+  removal: Removal;
+}
+
+/**
+ * The lists with the account's checklist in place of the device's own: its project row and
+ * stages come from the pull, the device's tasks move into them (see checklistMerge.ts).
+ */
+function placeAccountChecklist(
+  state: TaskData,
+  kept: readonly { c: SyncedCollection; rows: FlatRow[] }[],
+  working: Map<SyncedCollection, Row[]>,
+  now: string,
+): void {
+  const pulled = (c: SyncedCollection) => kept.find((src) => src.c === c)?.rows ?? [];
+  const accountRow = pulled('VQProject').find((r) => r.lid === DEFAULT_CHECKLIST_ID);
+  if (!accountRow || !state.projects.some((p) => p.id === DEFAULT_CHECKLIST_ID)) return;
+  const accountStages = pulled('VQColumn')
+    .filter((r) => r.projectId === DEFAULT_CHECKLIST_ID && r.lid)
+    .map((r) => fromServerRow(r) as unknown as Column);
+  const met = meetAccountChecklist(state, accountStages, now);
+  // the device's row leaves, so that the account's comes in by the merge whatever its stamp
+  working.set(
+    'VQProject',
+    state.projects.filter((p) => p.id !== DEFAULT_CHECKLIST_ID),
+  );
+  working.set('VQColumn', met.columns);
+  working.set('VQTask', met.tasks);
 }
 
 /**
  * Merges pulled rows of several sources into the store's current lists and applies what
- * changed in one call. Rows whose deletion waits on the server are left out.
+ * changed in one call. Rows deleted for good (here or on the server) are left out of the pull
+ * and taken out of the lists.
  */
 function mergeAndApply(
   ctx: SyncContext,
@@ -72,25 +118,35 @@ function mergeAndApply(
 ): AppliedLids {
   const state = ctx.store.getState();
   const applied = noApplied();
-  const working = new Map<SyncedCollection, Row[]>();
-  const kept = sources.map((src) => {
-    const purged = new Set(ctx.state.purges[src.c]);
-    return { ...src, rows: src.rows.filter((r) => !purged.has(r.lid)) };
-  });
+  const { removal } = options;
+  const kept = sources.map((src) => ({
+    ...src,
+    rows: src.rows.filter((r) => !isRemoved(removal, src.c, r.lid, r.projectId)),
+  }));
+  const working = withoutRemoved((c) => storeList(ctx, c), removal);
+  const current = (c: SyncedCollection) => working.get(c) ?? (state[COLLECTION_LISTS[c]] as Row[]);
+  const currentData = () =>
+    ({
+      projects: current('VQProject'),
+      columns: current('VQColumn'),
+      tasks: current('VQTask'),
+      activities: current('VQActivity'),
+    }) as unknown as TaskData;
   // judged on the lists as they are now: an edit made while the pulls waited keeps the copy;
   // an account without projects keeps it too, since the rule would only make it again
   const dropping =
     options.dropPlaceholder &&
     kept.some((src) => src.c === 'VQProject' && src.rows.length > 0) &&
-    isUntouchedDefaultChecklist(state);
+    isUntouchedDefaultChecklist(currentData());
   if (dropping) {
     working.set('VQProject', []);
     working.set('VQColumn', []);
+  } else if (options.meetChecklist) {
+    placeAccountChecklist(currentData(), kept, working, ctx.nowIso());
   }
   for (const src of kept) {
     if (src.rows.length === 0) continue;
-    const base = working.get(src.c) ?? (state[COLLECTION_LISTS[src.c]] as Row[]);
-    const m = mergeRemoteRows(base, src.rows);
+    const m = mergeRemoteRows(current(src.c), src.rows);
     src.onMerged(m.maxUpdated);
     m.appliedLids.forEach((id) => applied[src.c].add(id));
     if (m.changed) working.set(src.c, m.next);
@@ -99,7 +155,13 @@ function mergeAndApply(
   for (const [c, next] of working) {
     const name = COLLECTION_LISTS[c];
     // pulled activities go into a log that is newest first and of bounded length
-    const list = c === 'VQActivity' ? orderActivities(next as TaskData['activities']) : next;
+    let list: Row[] = c === 'VQActivity' ? orderActivities(next as TaskData['activities']) : next;
+    // the checklist stays first, where the store keeps it
+    if (c === 'VQProject' && options.meetChecklist)
+      list = [
+        ...list.filter((p) => p.id === DEFAULT_CHECKLIST_ID),
+        ...list.filter((p) => p.id !== DEFAULT_CHECKLIST_ID),
+      ];
     if (!sameRows(list, state[name] as readonly unknown[]))
       (lists as Record<string, unknown>)[name] = list;
   }
@@ -118,7 +180,7 @@ export async function pullOwnRows(
 ): Promise<{ applied: AppliedLids; projectsPulled: boolean }> {
   const pulled: { c: SyncedCollection; rows: FlatRow[] }[] = [];
   let projectsPulled = false;
-  let projectsPulledInFull = false;
+  const inFull = new Set<SyncedCollection>();
   for (const c of SYNCED_COLLECTIONS) {
     try {
       if (storeList(ctx, c).length === 0 && cursors[c].pull) cursors[c].pull = '';
@@ -131,10 +193,8 @@ export async function pullOwnRows(
         rows = await pullSince(s, c, '');
       }
       pulled.push({ c, rows });
-      if (c === 'VQProject') {
-        projectsPulled = true;
-        projectsPulledInFull = cursors[c].pull === '';
-      }
+      if (cursors[c].pull === '') inFull.add(c);
+      if (c === 'VQProject') projectsPulled = true;
     } catch (error) {
       rethrowIfAbandoned(error);
       failures.push(
@@ -143,7 +203,33 @@ export async function pullOwnRows(
       console.error(`[sync] pull ${c} failed:`, error);
     }
   }
+  // after the rows, so that a row deleted while they were pulled is taken out again
+  let tombstones: PurgedRow[] = [];
+  let purgedCursor = ctx.state.purgedCursor;
+  let tombstonesPulled = false;
+  try {
+    ({ rows: tombstones, last: purgedCursor } = await pullPurged(s, purgedCursor));
+    tombstonesPulled = true;
+  } catch (error) {
+    rethrowIfAbandoned(error);
+    console.error('[sync] pull of deletions failed:', error);
+  }
   s.check();
+  // the account's checklist, its stages and its deletions must all be known to meet the
+  // device's own checklist
+  const checklistMeets =
+    ctx.state.localChecklist &&
+    tombstonesPulled &&
+    inFull.has('VQProject') &&
+    inFull.has('VQColumn');
+  if (tombstones.some(isChecklistTombstone)) {
+    // the user deleted the checklist for good: the store must not make it again by itself
+    setString(CHECKLIST_NOAUTO_KEY, '1');
+    if (checklistMeets && !isUntouchedDefaultChecklist(ctx.store.getState())) {
+      tombstones = tombstones.filter((t) => !isChecklistTombstone(t));
+      moveOwnChecklistAside(ctx);
+    }
+  }
   const applied = mergeAndApply(
     ctx,
     pulled.map(({ c, rows }) => ({
@@ -153,8 +239,21 @@ export async function pullOwnRows(
         if (maxUpdated > cursors[c].pull) cursors[c].pull = maxUpdated;
       },
     })),
-    { forceProjects: runDefaultRule && projectsPulled, dropPlaceholder: projectsPulledInFull },
+    {
+      forceProjects: runDefaultRule && projectsPulled,
+      dropPlaceholder: inFull.has('VQProject'),
+      meetChecklist: checklistMeets,
+      removal: removalOf(ctx, tombstones),
+    },
   );
+  if (checklistMeets) {
+    ctx.state.localChecklist = false;
+    ctx.state.saveLocalChecklist();
+  }
+  if (purgedCursor !== ctx.state.purgedCursor) {
+    ctx.state.purgedCursor = purgedCursor;
+    ctx.state.savePurgedCursor();
+  }
   return { applied, projectsPulled };
 }
 
@@ -179,8 +278,10 @@ export async function pullShareChannels(ctx: SyncContext, s: SyncSession): Promi
     if (next[projectLid]) continue;
     ctx.store.getState().removeSharedProjectLocal(projectLid);
     for (const c of SYNCED_COLLECTIONS) delete cursors[shareChannelKey(ownerUid, projectLid, c)];
+    delete cursors[sharePurgedKey(ownerUid, projectLid)];
   }
   const pulled: { c: SyncedCollection; rows: FlatRow[]; key: string }[] = [];
+  const tombstones: PurgedRow[] = [];
   for (const j of shares.joined) {
     for (const c of SYNCED_COLLECTIONS) {
       const key = shareChannelKey(j.ownerUid, j.projectLid, c);
@@ -191,6 +292,19 @@ export async function pullShareChannels(ctx: SyncContext, s: SyncSession): Promi
         rethrowIfAbandoned(error);
         console.error(`[sync] share channel ${key} failed:`, error);
       }
+    }
+    // the owner's deletions inside the project, after its rows as for the own pull
+    const key = sharePurgedKey(j.ownerUid, j.projectLid);
+    try {
+      const got = await pullPurged(s, cursors[key] ?? '', {
+        ownerUid: j.ownerUid,
+        projectLid: j.projectLid,
+      });
+      tombstones.push(...got.rows);
+      if (got.last) cursors[key] = got.last;
+    } catch (error) {
+      rethrowIfAbandoned(error);
+      console.error(`[sync] deletions of share ${key} failed:`, error);
     }
   }
   s.check();
@@ -203,7 +317,12 @@ export async function pullShareChannels(ctx: SyncContext, s: SyncSession): Promi
         if (maxUpdated > (cursors[key] ?? '')) cursors[key] = maxUpdated;
       },
     })),
-    { forceProjects: false, dropPlaceholder: false },
+    {
+      forceProjects: false,
+      dropPlaceholder: false,
+      meetChecklist: false,
+      removal: removalOf(ctx, tombstones),
+    },
   );
   ctx.state.shareCursors = cursors;
   ctx.state.saveShareCursors();
@@ -230,9 +349,15 @@ export async function pushRows(
   const pushStamp = ctx.nowIso();
   const shareMap: ShareMap = s.auth.team ? {} : ctx.shares.readShareMap();
   for (const c of SYNCED_COLLECTIONS) {
-    const rows = (state[COLLECTION_LISTS[c]] as readonly Row[]).filter(
+    // the device's own checklist waits until it has met the account's (at the first full pull)
+    const waiting = (r: Row) =>
+      ctx.state.localChecklist && projectOf(c, r) === DEFAULT_CHECKLIST_ID;
+    const due = (state[COLLECTION_LISTS[c]] as readonly Row[]).filter(
       (r) => rowStamp(r) > cursors[c].push && !skip[c].has(r.id),
     );
+    const rows = due.filter((r) => !waiting(r));
+    // rows held back keep the cursor where it is, so that a later pass still offers them
+    const heldBack = rows.length < due.length;
     if (rows.length === 0) continue;
     const label = COLLECTION_LABELS[c];
     try {
@@ -244,20 +369,27 @@ export async function pushRows(
         else byOwner.set(owner, [...(byOwner.get(owner) ?? []), r]);
       }
       const failed: { lid: string; reason: string }[] = [];
+      const purged = noRemoval();
+      const take = (result: Awaited<ReturnType<typeof upsertRows>>) => {
+        failed.push(...result.failed);
+        for (const lid of result.purged) purged[c].add(lid);
+      };
       if (own.length) {
         const map = await fetchLidMap(s, c);
-        failed.push(...(await upsertRows(s, c, own.map(toServerPayload), map)).failed);
+        take(await upsertRows(s, c, own.map(toServerPayload), map));
       }
       for (const [owner, group] of byOwner) {
         const map = await fetchSharedLidMap(s, c, owner);
-        failed.push(...(await upsertRows(s, c, group.map(toServerPayload), map, owner)).failed);
+        take(await upsertRows(s, c, group.map(toServerPayload), map, owner));
       }
+      // the server deleted these for good before this device heard of it: drop the copies
+      if (purged[c].size) dropLocalRows(ctx, purged);
       if (failed.length) {
         const first = failed[0];
         failures.push(
           `上传${label}失败：${first.lid.slice(0, PUSH_LID_CHARS)}…等${failed.length}行（${first.reason.slice(0, PUSH_REASON_CHARS)}）`,
         );
-      } else {
+      } else if (!heldBack) {
         cursors[c].push = pushStamp;
       }
     } catch (error) {

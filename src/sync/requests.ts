@@ -134,9 +134,11 @@ export async function upsertRows(
   payloads: readonly Record<string, unknown>[],
   lidMap: ReadonlyMap<string, string>,
   owner?: string,
-): Promise<{ failed: { lid: string; reason: string }[] }> {
+): Promise<{ failed: { lid: string; reason: string }[]; purged: string[] }> {
   const uid = owner || s.auth.userId;
   const failed: { lid: string; reason: string }[] = [];
+  // refused because the row was deleted for good: dropped here, never offered again
+  const purged: string[] = [];
   const path = recordsPath(collection);
   await inGroups(payloads, async (payload) => {
     const lid = typeof payload.lid === 'string' ? payload.lid : '';
@@ -169,10 +171,11 @@ export async function upsertRows(
       }
     } catch (error) {
       s.check();
-      failed.push({ lid, reason: errorText(error).slice(0, FAILED_REASON_CHARS) });
+      if (reasonOf(error) === 'purged') purged.push(lid);
+      else failed.push({ lid, reason: errorText(error).slice(0, FAILED_REASON_CHARS) });
     }
   });
-  return { failed };
+  return { failed, purged };
 }
 
 /** Deletes the rows the map knows; the first failure fails the call and stops later groups. */
@@ -223,4 +226,41 @@ export async function fetchSharedLidMap(s: SyncSession, collection: string, owne
   if (typeof raw === 'object' && raw !== null)
     for (const [lid, id] of Object.entries(raw)) if (typeof id === 'string') map.set(lid, id);
   return map;
+}
+
+/** A row deleted for good on the server, as the tombstone pull gives it. */
+export interface PurgedRow {
+  cls: string;
+  lid: string;
+  project: string;
+}
+
+export const PURGED_PAGE_SIZE = 1000;
+
+/**
+ * The tombstones after a sequence number: the account's own, or those of one project another
+ * account shares with it. Gives them with the last number seen ('' when there were none).
+ */
+export async function pullPurged(
+  s: SyncSession,
+  after: string,
+  channel?: { ownerUid: string; projectLid: string },
+): Promise<{ rows: PurgedRow[]; last: string }> {
+  const rows: PurgedRow[] = [];
+  let last = after;
+  for (;;) {
+    const params: Record<string, string> = channel
+      ? { after: last || '0', ownerUid: channel.ownerUid, projectLid: channel.projectLid }
+      : { after: last || '0' };
+    const items = itemsOf(await request(s, 'GET', withQuery('/api/tovix/purged', params)));
+    for (const item of items) {
+      const { cls, lid, project, seq } = (item ?? {}) as Record<string, unknown>;
+      if (typeof seq !== 'number' || !Number.isSafeInteger(seq))
+        throw new Error('云端删除记录缺少序号');
+      if (typeof cls === 'string' && typeof lid === 'string')
+        rows.push({ cls, lid, project: typeof project === 'string' ? project : '' });
+      last = String(seq);
+    }
+    if (items.length < PURGED_PAGE_SIZE) return { rows, last };
+  }
 }

@@ -28,6 +28,11 @@ async function seedInto(d: Device): Promise<void> {
     state.savePurges(state.syncState.purges);
     state.syncState.shareCursors = { 'o:p:VQTask': 'share-mark' };
     state.saveShareCursors(state.syncState.shareCursors);
+    state.syncState.purgedCursor = '987654';
+    state.syncState.savePurgedCursor();
+    // the device's own default checklist has not met an account's yet
+    state.syncState.localChecklist = true;
+    state.syncState.saveLocalChecklist();
   });
 }
 
@@ -49,6 +54,8 @@ function look(d: Device) {
     push: cursors.VQTask?.push === 'push-mark' ? 'kept' : 'reset',
     backlog: (purges.VQSetting ?? []).includes('gone-1') ? 'kept' : 'emptied',
     share: d.storage.getItem('vq.sync.sharecursors')?.includes('share-mark') ? 'kept' : 'reset',
+    deletions: d.storage.getItem('vq.sync.purgedcursor') === '987654' ? 'kept' : 'reset',
+    checklist: d.storage.getItem('vq.sync.localchecklist') === '1' ? 'own' : 'met',
     auth: d.storage.getItem('vq.sync.auth') ? 'written' : 'removed',
   };
 }
@@ -79,6 +86,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'kept',
         backlog: 'kept',
         share: 'kept',
+        deletions: 'reset',
+        checklist: 'met',
         auth: 'written',
       },
       last: 'self',
@@ -97,6 +106,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'kept',
         backlog: 'kept',
         share: 'kept',
+        deletions: 'reset',
+        checklist: 'met',
         auth: 'written',
       },
       last: 'self',
@@ -115,6 +126,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'reset',
         backlog: 'emptied',
         share: 'reset',
+        deletions: 'reset',
+        checklist: 'met',
         auth: 'written',
       },
       last: 'self',
@@ -133,6 +146,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'reset',
         backlog: 'emptied',
         share: 'reset',
+        deletions: 'reset',
+        checklist: 'own',
         auth: 'removed',
       },
       last: 'self',
@@ -151,6 +166,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'kept',
         backlog: 'kept',
         share: 'kept',
+        deletions: 'kept',
+        checklist: 'own',
         auth: 'removed',
       },
       last: 'unchanged',
@@ -169,6 +186,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'kept',
         backlog: 'kept',
         share: 'kept',
+        deletions: 'kept',
+        checklist: 'own',
         auth: 'written',
       },
       last: 'unchanged',
@@ -187,6 +206,8 @@ describe('what each session flow does to the stored state', () => {
         push: 'kept',
         backlog: 'kept',
         share: 'kept',
+        deletions: 'kept',
+        checklist: 'own',
         auth: 'written',
       },
       last: 'unchanged',

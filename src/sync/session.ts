@@ -105,6 +105,12 @@ export function createSessionFlows(ctx: SyncContext, passes: PassControl): Sessi
       session.begin(auth);
       saveAuth(storage, auth);
       writeLastAccount(storage, key);
+      // the device's data is not this account's yet: its own default checklist, if used, is
+      // to meet the account's at the first full pull rather than be written over it
+      if (previous !== key) {
+        state.localChecklist = true;
+        state.saveLocalChecklist();
+      }
       if (previous && previous !== key) {
         state.resetAllCursors();
         state.emptyPurgeBacklog();
@@ -151,6 +157,9 @@ export function createSessionFlows(ctx: SyncContext, passes: PassControl): Sessi
       state.emptyPurgeBacklog();
       passes.releaseDefaultChecklistHold();
       clearLocalData(true);
+      // the fresh checklist belongs to the device until an account signs in again
+      state.localChecklist = true;
+      state.saveLocalChecklist();
       ctx.status.setState({
         loggedIn: false,
         phone: '',

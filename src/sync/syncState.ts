@@ -11,6 +11,10 @@ import {
 export const CURSORS_KEY = 'vq.sync.cursors';
 export const PURGES_KEY = 'vq.sync.purges';
 export const SHARE_CURSORS_KEY = 'vq.sync.sharecursors';
+/** The sequence number of the last tombstone of the account's own rows that was pulled. */
+export const PURGED_CURSOR_KEY = 'vq.sync.purgedcursor';
+/** "1" while the device's default checklist is its own and has not yet met an account's. */
+export const LOCAL_CHECKLIST_KEY = 'vq.sync.localchecklist';
 
 export interface CursorPair {
   /** The greatest server `updated` stamp pulled from the account's own rows. */
@@ -77,6 +81,11 @@ export function saveShareCursors(storage: KeyValueStorage, cursors: ShareCursors
   storage.writeJson(SHARE_CURSORS_KEY, cursors);
 }
 
+/** The share cursor of a shared project's tombstones, kept beside its channels' cursors. */
+export function sharePurgedKey(ownerUid: string, projectLid: string): string {
+  return `${ownerUid}:${projectLid}:purged`;
+}
+
 export function shareChannelKey(ownerUid: string, projectLid: string, collection: string): string {
   return `${ownerUid}:${projectLid}:${collection}`;
 }
@@ -86,7 +95,13 @@ export interface SyncState {
   cursors: SyncCursors;
   purges: PurgeLists;
   shareCursors: ShareCursors;
+  /** The last tombstone number pulled for the account's own rows; empty for none. */
+  purgedCursor: string;
+  /** The local default checklist is the device's own and waits to meet the account's. */
+  localChecklist: boolean;
   saveCursors(): void;
+  savePurgedCursor(): void;
+  saveLocalChecklist(): void;
   savePurges(): void;
   saveShareCursors(): void;
   /** Both cursors of every collection back to empty. */
@@ -101,16 +116,28 @@ export function createSyncState(storage: KeyValueStorage): SyncState {
     cursors: loadCursors(storage),
     purges: loadPurges(storage),
     shareCursors: loadShareCursors(storage),
+    purgedCursor: storage.getString(PURGED_CURSOR_KEY) ?? '',
+    localChecklist: storage.getString(LOCAL_CHECKLIST_KEY) === '1',
     saveCursors: () => saveCursors(storage, state.cursors),
+    savePurgedCursor: () => storage.setString(PURGED_CURSOR_KEY, state.purgedCursor),
+    saveLocalChecklist: () =>
+      state.localChecklist
+        ? storage.setString(LOCAL_CHECKLIST_KEY, '1')
+        : storage.removeKey(LOCAL_CHECKLIST_KEY),
     savePurges: () => savePurges(storage, state.purges),
     saveShareCursors: () => saveShareCursors(storage, state.shareCursors),
     resetAllCursors() {
       state.cursors = emptyCursors();
       state.saveCursors();
+      state.purgedCursor = '';
+      state.savePurgedCursor();
     },
     resetPullCursors() {
       for (const c of SYNCED_COLLECTIONS) state.cursors[c] = { ...state.cursors[c], pull: '' };
       state.saveCursors();
+      // the rows come again in full, and so do the deletions that must hold against them
+      state.purgedCursor = '';
+      state.savePurgedCursor();
     },
     emptyPurgeBacklog() {
       state.purges = emptyPurgeLists();
