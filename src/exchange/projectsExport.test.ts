@@ -246,6 +246,23 @@ describe('user text in cells', () => {
   });
 });
 
+test('the written sheets carry the names a spreadsheet program accepts', async () => {
+  const names = ['A/B', 'A?B', '项目总览', 'Plan', 'plan', '长'.repeat(30)];
+  const { book } = await exported(
+    names.map((name, i) => project(`p${i}`, { name })),
+    [],
+  );
+  expect(book.SheetNames).toEqual([
+    '项目总览',
+    'A B',
+    'A B 2',
+    '项目总览 2',
+    'Plan',
+    'plan 2',
+    '长'.repeat(28),
+  ]);
+});
+
 test.each([
   ['A/B and A?B', ['A/B', 'A?B'], ['A B', 'A B 2']],
   ['the overview name', ['项目总览'], ['项目总览 2']],
@@ -258,17 +275,23 @@ test.each([
     ['二'.repeat(28), '二'.repeat(29)],
     ['二'.repeat(28), `${'二'.repeat(28)} 2`],
   ],
-  ['a long suffix', Array(12).fill('三'.repeat(29)), ['三'.repeat(28)]],
-])('uniqueSheetName: %s', (_name, names, expected) => {
+  [
+    'a suffix that needs the room',
+    Array(101).fill('三'.repeat(29)),
+    ['三'.repeat(28), `${'三'.repeat(28)} 2`],
+    `${'三'.repeat(27)} 101`,
+  ],
+  ['an apostrophe bared by the cut', [`${'四'.repeat(27)}'x`], [`${'四'.repeat(27)}`]],
+])('uniqueSheetName: %s', (_name, names, expected, last?: string) => {
   const taken = new Set(['项目总览']);
   const got = names.map((n) => uniqueSheetName(n, taken));
   expect(got.slice(0, expected.length)).toEqual(expected);
+  if (last) expect(got.at(-1)).toBe(last);
   for (const n of got) {
     expect(n.length).toBeLessThanOrEqual(31);
     expect(n).not.toMatch(/^'|'$/);
   }
   expect(new Set(got.map((n) => n.toLowerCase())).size).toBe(got.length);
-  expect(got.at(-1)).toBe(names.length === 12 ? `${'三'.repeat(28)} 12` : got.at(-1));
 });
 
 test.each([
