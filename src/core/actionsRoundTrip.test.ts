@@ -81,6 +81,7 @@ test('the state after a run of operations survives a save and a new start unchan
           },
         ],
         assignees: ['张三'],
+        dateRange: null,
       },
       '',
       ['一'],

@@ -57,6 +57,7 @@ const plan: ExcelPlan = {
     },
   ],
   assignees: ['张三', '李四'],
+  dateRange: ['2025-03-10', '2025-03-10'],
 };
 
 describe('createProjectFromPlan', () => {

@@ -25,6 +25,8 @@ export interface ExcelPlan {
   tasks: ExcelPlanTask[];
   /** The distinct assignee names; only their number is used here. */
   assignees: string[];
+  /** The smallest and the largest due date of the tasks; null when none has one. */
+  dateRange: [string, string] | null;
 }
 
 export interface PlannedProject {

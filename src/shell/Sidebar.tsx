@@ -8,6 +8,7 @@ import { useTaskStore } from '../core/store';
 import type { Project } from '../core/types';
 import { APP_VERSION } from '../core/version';
 import { useEvalStore } from '../eval/store';
+import { ProjectExcelImportButton } from '../exchange';
 import { useEvalUiStore } from '../eval/uiStore';
 import { isAdminRole, useGrantsStore } from '../sync/grants';
 import { serverBase } from '../sync/settings';
@@ -45,7 +46,6 @@ import {
   ExportProjectsDialog,
   NotifySettingsDialog,
   ProjectBinDialog,
-  ProjectExcelImportButton,
   ProjectList,
 } from './placeholders';
 import { ThemeDialog } from './ThemeDialog';

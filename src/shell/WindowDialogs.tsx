@@ -5,7 +5,8 @@ import { useEffect } from 'react';
 import { disposerBag, listen } from '../core/timers';
 import { NEED_NICK_EVENT } from './deferredStart';
 import { IMPORT_EXCEL_EVENT, NEW_PROJECT_EVENT, useShellDialogs } from './dialogStore';
-import { ExcelImportDialog, NewProjectDialog, NickDialog } from './placeholders';
+import { ExcelImportDialogs, openExcelImport } from '../exchange';
+import { NewProjectDialog, NickDialog } from './placeholders';
 
 function suggestionOf(event: Event): string {
   const detail = (event as CustomEvent<unknown>).detail;
@@ -15,14 +16,13 @@ function suggestionOf(event: Event): string {
 
 export function WindowDialogs() {
   const newProjectOpen = useShellDialogs((s) => s.newProjectOpen);
-  const importExcelOpen = useShellDialogs((s) => s.importExcelOpen);
   const nickSuggest = useShellDialogs((s) => s.nickSuggest);
 
   useEffect(() => {
     const bag = disposerBag();
     const d = () => useShellDialogs.getState();
     bag.add(listen(window, NEW_PROJECT_EVENT, () => d().setNewProjectOpen(true)));
-    bag.add(listen(window, IMPORT_EXCEL_EVENT, () => d().setImportExcelOpen(true)));
+    bag.add(listen(window, IMPORT_EXCEL_EVENT, openExcelImport));
     bag.add(listen(window, NEED_NICK_EVENT, (e) => d().setNickSuggest(suggestionOf(e))));
     return () => bag.dispose();
   }, []);
@@ -31,7 +31,7 @@ export function WindowDialogs() {
   return (
     <>
       <NewProjectDialog open={newProjectOpen} onClose={() => d.setNewProjectOpen(false)} />
-      <ExcelImportDialog open={importExcelOpen} onClose={() => d.setImportExcelOpen(false)} />
+      <ExcelImportDialogs />
       <NickDialog
         open={nickSuggest !== null}
         suggest={nickSuggest ?? ''}

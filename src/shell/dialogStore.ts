@@ -1,4 +1,4 @@
-// The dialogs that window events open (new project, Excel import, nickname). Their open flags
+// The dialogs that window events open (new project, nickname; the Excel import keeps its own). Their open flags
 // live here rather than in the sidebar, because inside DingTalk the drawer's sidebar is not
 // mounted while closed, and the events must still open their dialogs over the current screen.
 import { create } from 'zustand';
@@ -8,25 +8,22 @@ export const IMPORT_EXCEL_EVENT = 'tovix:import-excel';
 
 export interface ShellDialogsState {
   newProjectOpen: boolean;
-  importExcelOpen: boolean;
   /** The nickname suggested with the nickname dialog, or null while it is closed. */
   nickSuggest: string | null;
 }
 
 export interface ShellDialogsActions {
   setNewProjectOpen(open: boolean): void;
-  setImportExcelOpen(open: boolean): void;
   setNickSuggest(suggest: string | null): void;
 }
 
 export function initialShellDialogs(): ShellDialogsState {
-  return { newProjectOpen: false, importExcelOpen: false, nickSuggest: null };
+  return { newProjectOpen: false, nickSuggest: null };
 }
 
 export const useShellDialogs = create<ShellDialogsState & ShellDialogsActions>()((set) => ({
   ...initialShellDialogs(),
   setNewProjectOpen: (newProjectOpen) => set({ newProjectOpen }),
-  setImportExcelOpen: (importExcelOpen) => set({ importExcelOpen }),
   setNickSuggest: (nickSuggest) => set({ nickSuggest }),
 }));
 

@@ -2,11 +2,15 @@
 // screen, so the app root can place it now. A screen replaces its entry thus: its feature
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
+import { CHARTS_DOC_PREFIX, CHARTS_PROJECT_ID } from '../core/projectActions';
 import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
 import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
-import { Modal } from '../ui';
-import { useShellDialogs } from './dialogStore';
+import { exportProjectsWorkbook } from '../exchange';
+import { Button, Modal } from '../ui';
+
+const isChartsDoc = (p: Project) =>
+  p.id === CHARTS_PROJECT_ID || p.id.startsWith(CHARTS_DOC_PREFIX);
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
@@ -81,8 +85,34 @@ export function NewProjectDialog(props: DialogSeamProps) {
   return <DialogSeam title="新建项目" {...props} />;
 }
 
-export function ExportProjectsDialog(props: DialogSeamProps) {
-  return <DialogSeam title="导出 Excel 项目" {...props} />;
+/**
+ * Until the picker is built, every live unarchived project of the sidebar's list (the charts
+ * app's documents left out) is exported in list order.
+ */
+export function ExportProjectsDialog({ open, onClose }: DialogSeamProps) {
+  const projects = useTaskStore((s) => s.projects);
+  const chosen = projects
+    .filter((p) => !p.archived && !p.deletedAt && !isChartsDoc(p))
+    .sort((a, b) => a.ord - b.ord);
+  return (
+    <Modal open={open} onClose={onClose} title="导出 Excel 项目">
+      <Seam name="导出 Excel 项目" />
+      <Button
+        data-primary
+        onClick={() => {
+          const s = useTaskStore.getState();
+          void exportProjectsWorkbook(
+            chosen,
+            s.tasks.filter((t) => !t.deletedAt),
+            s.columns,
+          );
+          onClose();
+        }}
+      >
+        导出（{chosen.length} 个项目）
+      </Button>
+    </Modal>
+  );
 }
 
 export function ProjectBinDialog(props: DialogSeamProps) {
@@ -105,22 +135,6 @@ export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: s
       <Seam name={`设置昵称：${suggest}`} />
     </Modal>
   );
-}
-
-export function ProjectExcelImportButton() {
-  return (
-    <button
-      type="button"
-      data-seam="导入 Excel 项目"
-      onClick={() => useShellDialogs.getState().setImportExcelOpen(true)}
-    >
-      导入 Excel 项目
-    </button>
-  );
-}
-
-export function ExcelImportDialog(props: DialogSeamProps) {
-  return <DialogSeam title="导入 Excel 生成项目" {...props} />;
 }
 
 export function DingTalkExportButton() {
