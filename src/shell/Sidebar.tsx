@@ -46,8 +46,8 @@ import {
   ExportProjectsDialog,
   NotifySettingsDialog,
   ProjectBinDialog,
-  ProjectList,
 } from './placeholders';
+import { ProjectList } from './projects/ProjectList';
 import { ThemeDialog } from './ThemeDialog';
 import './nav.css';
 

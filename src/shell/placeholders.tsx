@@ -72,15 +72,6 @@ export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void
 
 // The sidebar's project list and its dialogs.
 
-export function ProjectList(_props: {
-  mobile?: boolean;
-  onClose?: () => void;
-  /** Tells the sidebar while a project name is being edited (the drawer hides its footer). */
-  onEditingChange?: (editing: boolean) => void;
-}) {
-  return <Seam name="项目列表" />;
-}
-
 export function NewProjectDialog(props: DialogSeamProps) {
   return <DialogSeam title="新建项目" {...props} />;
 }
