@@ -43,10 +43,10 @@ import {
   AccountSyncButton,
   DingTalkExportButton,
   EvalSidebar,
-  ExportProjectsDialog,
   NotifySettingsDialog,
-  ProjectBinDialog,
 } from './placeholders';
+import { ExportProjectsDialog } from './projects/ExportProjectsDialog';
+import { ProjectBinDialog } from './projects/ProjectBinDialog';
 import { ProjectList } from './projects/ProjectList';
 import { ThemeDialog } from './ThemeDialog';
 import './nav.css';

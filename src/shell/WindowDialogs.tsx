@@ -6,7 +6,8 @@ import { disposerBag, listen } from '../core/timers';
 import { NEED_NICK_EVENT } from './deferredStart';
 import { IMPORT_EXCEL_EVENT, NEW_PROJECT_EVENT, useShellDialogs } from './dialogStore';
 import { ExcelImportDialogs, openExcelImport } from '../exchange';
-import { NewProjectDialog, NickDialog } from './placeholders';
+import { NickDialog } from './placeholders';
+import { NewProjectDialog } from './projects/NewProjectDialog';
 
 function suggestionOf(event: Event): string {
   const detail = (event as CustomEvent<unknown>).detail;

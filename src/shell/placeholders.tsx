@@ -2,15 +2,10 @@
 // screen, so the app root can place it now. A screen replaces its entry thus: its feature
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
-import { CHARTS_DOC_PREFIX, CHARTS_PROJECT_ID } from '../core/projectActions';
 import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
 import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
-import { exportProjectsWorkbook } from '../exchange';
-import { Button, Modal } from '../ui';
-
-const isChartsDoc = (p: Project) =>
-  p.id === CHARTS_PROJECT_ID || p.id.startsWith(CHARTS_DOC_PREFIX);
+import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
@@ -72,42 +67,27 @@ export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void
 
 // The sidebar's project list and its dialogs.
 
-export function NewProjectDialog(props: DialogSeamProps) {
-  return <DialogSeam title="新建项目" {...props} />;
+/** The person directory of the collaboration service, until that service is in place. */
+export interface CollaboratorContact {
+  key: string;
+  uid: string;
+  did: string;
+  nick: string;
+  avatarB64: string;
+  phone: string;
+  registered: boolean;
+  positionName: string;
+  organName: string;
 }
 
-/**
- * Until the picker is built, every live unarchived project of the sidebar's list (the charts
- * app's documents left out) is exported in list order.
- */
-export function ExportProjectsDialog({ open, onClose }: DialogSeamProps) {
-  const projects = useTaskStore((s) => s.projects);
-  const chosen = projects
-    .filter((p) => !p.archived && !p.deletedAt && !isChartsDoc(p))
-    .sort((a, b) => a.ord - b.ord);
-  return (
-    <Modal open={open} onClose={onClose} title="导出 Excel 项目">
-      <Seam name="导出 Excel 项目" />
-      <Button
-        data-primary
-        onClick={() => {
-          const s = useTaskStore.getState();
-          void exportProjectsWorkbook(
-            chosen,
-            s.tasks.filter((t) => !t.deletedAt),
-            s.columns,
-          );
-          onClose();
-        }}
-      >
-        导出（{chosen.length} 个项目）
-      </Button>
-    </Modal>
-  );
+export interface CollaboratorDirectory {
+  selfUid(): string | null;
+  search(nick: string): Promise<CollaboratorContact[]>;
+  ensureAccount(contact: CollaboratorContact): Promise<CollaboratorContact>;
 }
 
-export function ProjectBinDialog(props: DialogSeamProps) {
-  return <DialogSeam title="项目回收站" {...props} />;
+export function collaboratorDirectory(): CollaboratorDirectory {
+  return { selfUid: () => null, search: async () => [], ensureAccount: async (c) => c };
 }
 
 export function NotifySettingsDialog(props: DialogSeamProps) {
