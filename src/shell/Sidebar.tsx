@@ -45,9 +45,9 @@ import {
   EvalSidebar,
   NotifySettingsDialog,
 } from './placeholders';
-import { ExportProjectsDialog } from './projects/ExportProjectsDialog';
-import { ProjectBinDialog } from './projects/ProjectBinDialog';
-import { ProjectList } from './projects/ProjectList';
+import { ExportProjectsDialog } from './projectList/ExportProjectsDialog';
+import { ProjectBinDialog } from './projectList/ProjectBinDialog';
+import { ProjectList } from './projectList/ProjectList';
 import { ThemeDialog } from './ThemeDialog';
 import './nav.css';
 

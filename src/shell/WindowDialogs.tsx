@@ -7,7 +7,7 @@ import { NEED_NICK_EVENT } from './deferredStart';
 import { IMPORT_EXCEL_EVENT, NEW_PROJECT_EVENT, useShellDialogs } from './dialogStore';
 import { ExcelImportDialogs, openExcelImport } from '../exchange';
 import { NickDialog } from './placeholders';
-import { NewProjectDialog } from './projects/NewProjectDialog';
+import { NewProjectDialog } from './projectList/NewProjectDialog';
 
 function suggestionOf(event: Event): string {
   const detail = (event as CustomEvent<unknown>).detail;

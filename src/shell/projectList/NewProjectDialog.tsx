@@ -23,7 +23,7 @@ import { useProjectListUi } from './listStore';
 import { collapsedAfterCreate, duplicateName, firstView } from './model';
 import { emptyForm, useNewProjectForm, type NewProjectForm } from './newProjectForm';
 import { shareFailureMessage, shareNewProject } from './shareNew';
-import './projects.css';
+import './projectList.css';
 
 /** The collaborator search asks the server this long after the last change of its text. */
 export const COLLABORATOR_SEARCH_DELAY_MS = 300;

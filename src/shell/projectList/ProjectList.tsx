@@ -28,7 +28,7 @@ import {
   type LastClick,
 } from './model';
 import { COLOR_PICKER_ATTR, PROJECT_ROW_ATTR, ProjectRow } from './ProjectRow';
-import './projects.css';
+import './projectList.css';
 
 const blockAtPoint = rowAtPoint(PROJECT_ROW_ATTR);
 

@@ -5,7 +5,7 @@ import { useTaskStore } from '../../core/store';
 import { Button, CheckIcon, Modal } from '../../ui';
 import { exportProjectsWorkbook } from '../../exchange';
 import { exportArguments, exportList, NO_TASKS, taskCounts } from './model';
-import './projects.css';
+import './projectList.css';
 
 const DIALOG_WIDTH_PX = 480;
 

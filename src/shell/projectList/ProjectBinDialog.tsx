@@ -7,7 +7,7 @@ import { Button, DialogIconTile, Modal, RefreshIcon, TrashIcon, ConfirmDialog } 
 import { appServices } from '../services';
 import { purgeFromBin } from './binActions';
 import { binList, daysLeftInBin, daysLeftText } from './model';
-import './projects.css';
+import './projectList.css';
 
 const DIALOG_WIDTH_PX = 520;
 
