@@ -1,7 +1,15 @@
 // The sidebar's project list: the own projects in their order, the shared ones by name, and a
 // folding section of archived ones. It reads the task store and changes it only through the
 // store's operations; its accordion, palette, rename and drag states are its own.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { useTaskStore } from '../../core/store';
 import { after, disposerBag, listen } from '../../core/timers';
 import type { Project, ProjectView } from '../../core/types';
@@ -17,6 +25,7 @@ import { joinedProjectIds, useProjectListUi } from './listStore';
 import {
   collapsedAtMount,
   defaultView,
+  DOUBLE_CLICK_MS,
   droppedOrder,
   nameClick,
   nameDoubleClick,
@@ -27,7 +36,7 @@ import {
   toggled,
   type LastClick,
 } from './model';
-import { COLOR_PICKER_ATTR, PROJECT_ROW_ATTR, ProjectRow } from './ProjectRow';
+import { COLOR_PICKER_ATTR, PROJECT_NAME_ATTR, PROJECT_ROW_ATTR, ProjectRow } from './ProjectRow';
 import './projectList.css';
 
 const blockAtPoint = rowAtPoint(PROJECT_ROW_ATTR);
@@ -131,6 +140,12 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
   const [draggingId, setDraggingId] = useState<string | null>(null);
   const [dropTarget, setDropTarget] = useState<DropTarget | null>(null);
   const didDrag = useRef(false);
+  // the actions show once the touch's click is over: shown at the press, they would take it
+  const touchedNow = useRef<string | null>(null);
+  const afterTouch = (id: string) => {
+    if (touchedNow.current === id) setTouchedId(id);
+    touchedNow.current = null;
+  };
   const ownIds = useRef<string[]>([]);
   ownIds.current = lists.own.map((p) => p.id);
   const bag = useRef(disposerBag());
@@ -198,6 +213,31 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
     setRenaming({ id: p.id, text: p.name });
   };
 
+  // A click on a collapsed name folds the projects above it, so the second press of a double
+  // click lands on whatever moved under the pointer: it still belongs to the first name.
+  const shiftedDouble = useRef(false);
+  const onClickCapture = (e: MouseEvent) => {
+    if (e.detail < 2) {
+      shiftedDouble.current = false;
+      return;
+    }
+    const last = lastClick.current;
+    if (!last || Date.now() - last.at >= DOUBLE_CLICK_MS) return;
+    const name = e.target instanceof Element ? e.target.closest(`[${PROJECT_NAME_ATTR}]`) : null;
+    if (name?.getAttribute(PROJECT_NAME_ATTR) === last.id) return;
+    const p = store().projects.find((x) => x.id === last.id);
+    if (!p) return;
+    e.stopPropagation();
+    e.preventDefault();
+    shiftedDouble.current = true;
+    onNameDoubleClick(p);
+  };
+  const onDoubleClickCapture = (e: MouseEvent) => {
+    if (!shiftedDouble.current) return;
+    shiftedDouble.current = false;
+    e.stopPropagation();
+  };
+
   const commitRename = (id: string, text: string) => {
     const p = store().projects.find((x) => x.id === id);
     const trimmed = text.trim();
@@ -206,7 +246,7 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
   };
 
   const onBlockPointerDown = (p: Project, e: PointerEvent<HTMLDivElement>) => {
-    if (e.pointerType === 'touch') setTouchedId(p.id);
+    touchedNow.current = e.pointerType === 'touch' ? p.id : null;
     if (sharedIds.has(p.id) || p.pinned === 1) return;
     abandonGesture.current?.();
     abandonGesture.current = startDragGesture(e, p.id, {
@@ -266,6 +306,7 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
       onDelete={() => setBinTarget({ id: p.id, name: p.name })}
       onOpenView={(v) => goTo(p.id, v)}
       onBlockPointerDown={(e) => onBlockPointerDown(p, e)}
+      onBlockClick={() => afterTouch(p.id)}
     />
   );
 
@@ -274,7 +315,11 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
     convertProject?.kind === 'ogsm' ? CONVERT_TEXTS.toBasic : CONVERT_TEXTS.toOgsm;
 
   return (
-    <div className="project-list">
+    <div
+      className="project-list"
+      onClickCapture={onClickCapture}
+      onDoubleClickCapture={onDoubleClickCapture}
+    >
       {lists.own.map((p) => renderRow(p, false))}
       {lists.shared.map((p) => renderRow(p, true))}
       {lists.own.length === 0 && (
@@ -307,7 +352,10 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
               <div
                 key={p.id}
                 className={`project-archived__line${touchedId === p.id ? ' project-row--touched' : ''}`}
-                onPointerDown={(e) => e.pointerType === 'touch' && setTouchedId(p.id)}
+                onPointerDown={(e) => {
+                  touchedNow.current = e.pointerType === 'touch' ? p.id : null;
+                }}
+                onClick={() => afterTouch(p.id)}
               >
                 <span className="project-archived__dot" style={{ background: p.color }} />
                 <span className="project-archived__name">{p.name}</span>

@@ -19,6 +19,7 @@ import type { TaskCount } from './model';
 
 export const PROJECT_ROW_ATTR = 'data-project-row';
 export const COLOR_PICKER_ATTR = 'data-color-picker';
+export const PROJECT_NAME_ATTR = 'data-project-name';
 /** Alpha of the chart badge's fill over the project colour. */
 const BADGE_FILL_ALPHA = '1F';
 
@@ -129,6 +130,7 @@ export interface ProjectRowProps {
   onDelete(): void;
   onOpenView(view: ProjectView): void;
   onBlockPointerDown(e: PointerEvent<HTMLDivElement>): void;
+  onBlockClick(): void;
 }
 
 function convertTip(kind: ProjectKind) {
@@ -155,6 +157,7 @@ export function ProjectRow(props: ProjectRowProps) {
       className={`project-block${props.dragging ? ' project-block--dragging' : ''}`}
       {...{ [PROJECT_ROW_ATTR]: p.id }}
       onPointerDown={props.onBlockPointerDown}
+      onClick={props.onBlockClick}
     >
       <div className={rowClass}>
         <button
@@ -181,6 +184,7 @@ export function ProjectRow(props: ProjectRowProps) {
             type="button"
             className={`project-row__name${current ? ' project-row__name--current' : ''}`}
             title={`单击展开/收起「${p.name}」，双击重命名`}
+            {...{ [PROJECT_NAME_ATTR]: p.id }}
             onClick={(e) => props.onNameClick(e.detail)}
             onDoubleClick={props.onNameDoubleClick}
           >
