@@ -42,10 +42,10 @@ export interface SeededAccount {
 
 export async function createAccount(
   baseURL: string,
-  opts: { features?: string[]; role?: string; position?: string } = {},
+  opts: { features?: string[]; role?: string; position?: string; name?: string } = {},
 ): Promise<SeededAccount> {
   const phone = uniquePhone();
-  await seed(['account', phone, '--name', '测试'], PASSWORD);
+  await seed(['account', phone, '--name', opts.name ?? '测试'], PASSWORD);
   if (opts.features || opts.role) {
     const args = ['grant', phone];
     if (opts.role) args.push('--role', opts.role);

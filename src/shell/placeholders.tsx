@@ -67,29 +67,6 @@ export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void
 
 // The sidebar's project list and its dialogs.
 
-/** The person directory of the collaboration service, until that service is in place. */
-export interface CollaboratorContact {
-  key: string;
-  uid: string;
-  did: string;
-  nick: string;
-  avatarB64: string;
-  phone: string;
-  registered: boolean;
-  positionName: string;
-  organName: string;
-}
-
-export interface CollaboratorDirectory {
-  selfUid(): string | null;
-  search(nick: string): Promise<CollaboratorContact[]>;
-  ensureAccount(contact: CollaboratorContact): Promise<CollaboratorContact>;
-}
-
-export function collaboratorDirectory(): CollaboratorDirectory {
-  return { selfUid: () => null, search: async () => [], ensureAccount: async (c) => c };
-}
-
 export function NotifySettingsDialog(props: DialogSeamProps) {
   return <DialogSeam title="通知设置" {...props} />;
 }

@@ -1,6 +1,7 @@
 // The new-project dialog: a kind, a name, a colour and, optionally, collaborators found by
 // nickname, with whom the project is shared in the background once it is made.
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import type { Contact } from '../../collab';
 import { PROJECT_COLORS } from '../../core/people';
 import { useTaskStore } from '../../core/store';
 import { after, type Disposer } from '../../core/timers';
@@ -16,8 +17,9 @@ import {
   PlusIcon,
   SearchBox,
 } from '../../ui';
-import { collaboratorDirectory, type CollaboratorContact } from '../placeholders';
 import { appServices } from '../services';
+import { useCollabService } from '../messages/collabContext';
+import { useIdentity } from '../messages/useIdentity';
 import { useShellStore } from '../shellStore';
 import { useProjectListUi } from './listStore';
 import { collapsedAfterCreate, duplicateName, firstView } from './model';
@@ -39,7 +41,7 @@ const KINDS: readonly { kind: ProjectKind; label: string }[] = [
 const form = () => useNewProjectForm.getState();
 const setForm = (patch: Partial<NewProjectForm>) => useNewProjectForm.setState(patch);
 
-function shareInBackground(projectId: string, name: string, people: CollaboratorContact[]) {
+function shareInBackground(projectId: string, name: string, people: Contact[]) {
   const sync = appServices()?.sync;
   if (!sync) return;
   void shareNewProject(
@@ -55,7 +57,7 @@ function shareInBackground(projectId: string, name: string, people: Collaborator
   });
 }
 
-function secondLine(c: CollaboratorContact): string {
+function secondLine(c: Contact): string {
   return [c.positionName, c.organName].filter(Boolean).join(' · ');
 }
 
@@ -74,8 +76,8 @@ export function NewProjectDialog({ open, onClose }: { open: boolean; onClose: ()
 
   useEffect(() => () => pendingSearch.current?.(), []);
 
-  const directory = collaboratorDirectory();
-  const selfUid = directory.selfUid();
+  const collab = useCollabService();
+  const selfUid = useIdentity()?.uid ?? null;
   const chosenKeys = new Set(chosen.map((c) => c.key));
   const offered = results.filter((c) => !(selfUid && c.uid === selfUid) && !chosenKeys.has(c.key));
   const foundSelf = !!selfUid && results.some((c) => c.uid === selfUid);
@@ -93,32 +95,38 @@ export function NewProjectDialog({ open, onClose }: { open: boolean; onClose: ()
     setSearching(true);
     pendingSearch.current = after(COLLABORATOR_SEARCH_DELAY_MS, () => {
       pendingSearch.current = null;
-      directory.search(asked).then(
-        (found) => {
-          // an answer to an older text is dropped: only the current text's answer is shown
-          if (form().search.trim() !== asked) return;
-          setForm({ results: found });
-          setSearching(false);
-        },
-        () => {
-          if (form().search.trim() === asked) setSearching(false);
-        },
-      );
+      collab.useStore
+        .getState()
+        .search(asked)
+        .then(
+          (found) => {
+            // an answer to an older text is dropped: only the current text's answer is shown
+            if (form().search.trim() !== asked) return;
+            setForm({ results: found });
+            setSearching(false);
+          },
+          () => {
+            if (form().search.trim() === asked) setSearching(false);
+          },
+        );
     });
   };
 
-  const append = (c: CollaboratorContact) => {
+  const append = (c: Contact) => {
     if (form().chosen.some((x) => x.key === c.key)) return;
     setForm({ chosen: [...form().chosen, c] });
   };
 
-  const pick = (c: CollaboratorContact) => {
+  const pick = (c: Contact) => {
     pendingSearch.current?.();
     pendingSearch.current = null;
     setForm({ search: '', results: [] });
     setSearching(false);
     if (!c.uid && c.phone) {
-      directory.ensureAccount(c).then(append, () => {});
+      collab.useStore
+        .getState()
+        .ensureAccount(c)
+        .then(append, () => {});
     } else {
       append(c);
     }

@@ -4,16 +4,16 @@
 import { create } from 'zustand';
 import { PROJECT_COLORS } from '../../core/people';
 import type { ProjectKind } from '../../core/types';
-import type { CollaboratorContact } from '../placeholders';
+import type { Contact } from '../../collab';
 import type { ShareFailure } from './shareNew';
 
 export interface NewProjectForm {
   kind: ProjectKind;
   name: string;
   color: string;
-  chosen: CollaboratorContact[];
+  chosen: Contact[];
   search: string;
-  results: CollaboratorContact[];
+  results: Contact[];
   /** The existing name the duplicate alert shows. */
   duplicate: string | null;
   /** The failed shares of a project just made, shown in one alert. */
