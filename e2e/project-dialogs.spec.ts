@@ -121,6 +121,27 @@ test.describe('new project', () => {
   });
 });
 
+test.describe('new project from another tab', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('made from the apps tab, the new project is the one expanded in the list', async ({
+    page,
+  }) => {
+    await seedImage(page, {
+      projects: [project('a', { name: '甲' }), project('b', { name: '乙' })],
+    });
+    await page.goto('/');
+    await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('tovix:new-project')));
+    const dialog = page.getByRole('dialog', { name: '新建项目' });
+    await dialog.getByRole('textbox', { name: '项目名称' }).fill('丙');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.pv-title')).toHaveText('丙 · 任务');
+    const expanded = page.locator('.app-sidebar [data-project-row]:has(.project-entries)');
+    await expect(expanded.locator('.project-row__text')).toHaveText(['丙']);
+  });
+});
+
 test.describe('inside DingTalk at phone width', () => {
   test.use({ userAgent: DINGTALK_UA, viewport: { width: 390, height: 844 } });
 
@@ -308,6 +329,23 @@ test.describe('sharing a new project', () => {
     });
     await expect(rows.last().locator('.project-badge')).toHaveText('共享');
     await expect(rows.first().locator('.project-badge')).toHaveCount(0);
+
+    // a shared row is neither dragged nor a drop target
+    const drag = async (from: number, to: number) => {
+      const a = await rows.nth(from).locator('.project-row__name').boundingBox();
+      const b = await rows.nth(to).boundingBox();
+      await memberPage.mouse.move(a!.x + 20, a!.y + a!.height / 2);
+      await memberPage.mouse.down();
+      await memberPage.mouse.move(a!.x + 20, b!.y + 4, { steps: 8 });
+      await expect(memberPage.locator('.project-block--dragging')).toHaveCount(from === 0 ? 1 : 0);
+      await expect(
+        memberPage.locator('.project-row--drop-before, .project-row--drop-after'),
+      ).toHaveCount(0);
+      await memberPage.mouse.up();
+    };
+    await drag(1, 0);
+    await drag(0, 1);
+    await expect(rows.locator('.project-row__text')).toHaveText(['工作清单', '共享项目']);
     await memberPage.screenshot({ path: `${SHOTS}/member-shared-1280.png` });
     await other.close();
   });

@@ -16,9 +16,10 @@ const wideSidebar = (page: Page) => page.locator('.app-sidebar');
 const drawer = (page: Page) => page.locator('.app-drawer');
 
 const WINDOW_EVENTS = [
-  { event: 'tovix:new-project', title: '新建项目', detail: null },
-  { event: 'tovix:import-excel', title: '导入 Excel 生成项目', detail: null },
-  { event: 'tovix:need-nick', title: '设置昵称', detail: { suggest: '小明' } },
+  // the new-project dialog opens with its name field focused: a first Escape only leaves it
+  { event: 'tovix:new-project', title: '新建项目', detail: null, escapes: 2 },
+  { event: 'tovix:import-excel', title: '导入 Excel 生成项目', detail: null, escapes: 1 },
+  { event: 'tovix:need-nick', title: '设置昵称', detail: { suggest: '小明' }, escapes: 1 },
 ] as const;
 
 async function checkWindowEvents(page: Page, drawerMustStayClosed: boolean) {
@@ -33,7 +34,7 @@ async function checkWindowEvents(page: Page, drawerMustStayClosed: boolean) {
     if (drawerMustStayClosed) {
       await expect(page.locator('.app-drawer--open')).toHaveCount(0);
     }
-    await page.keyboard.press('Escape');
+    for (let i = 0; i < w.escapes; i++) await page.keyboard.press('Escape');
     await expect(dialog).toHaveCount(0);
   }
 }

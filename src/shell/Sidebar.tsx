@@ -47,7 +47,7 @@ import {
 } from './placeholders';
 import { ExportProjectsDialog } from './projectList/ExportProjectsDialog';
 import { ProjectBinDialog } from './projectList/ProjectBinDialog';
-import { ProjectList } from './projectList/ProjectList';
+import { ProjectList, useProjectAccordion } from './projectList/ProjectList';
 import { ThemeDialog } from './ThemeDialog';
 import './nav.css';
 
@@ -243,6 +243,7 @@ export function Sidebar({ mobile = false, onClose }: { mobile?: boolean; onClose
   const [binOpen, setBinOpen] = useState(false);
   const [renaming, setRenaming] = useState(false);
   const dingTalk = isDingTalk();
+  useProjectAccordion();
 
   const navigate = (fn: () => void) => {
     fn();

@@ -119,6 +119,30 @@ function RenameField({
   );
 }
 
+/**
+ * The accordion's start, for the life of the sidebar rather than of the list, which the tabs
+ * mount and unmount: everything collapsed, then the first own project opened once.
+ */
+export function useProjectAccordion(): void {
+  useLayoutEffect(() => {
+    const ui = useProjectListUi.getState();
+    ui.setCollapsed(collapsedAtMount(useTaskStore.getState().projects));
+    let stop: (() => void) | null = null;
+    const seed = (projects: readonly Project[]) => {
+      const own = projectLists(projects, joinedProjectIds()).own;
+      if (own.length === 0) return false;
+      ui.setCollapsed(ownExcept(own, own[0].id));
+      stop?.();
+      return true;
+    };
+    if (seed(useTaskStore.getState().projects)) return;
+    stop = useTaskStore.subscribe((s, prev) => {
+      if (s.projects !== prev.projects) seed(s.projects);
+    });
+    return () => stop?.();
+  }, []);
+}
+
 export function ProjectList({ mobile = false, onClose, onEditingChange }: ProjectListProps) {
   const projects = useTaskStore((s) => s.projects);
   const tasks = useTaskStore((s) => s.tasks);
@@ -158,17 +182,6 @@ export function ProjectList({ mobile = false, onClose, onEditingChange }: Projec
       timers.dispose();
     };
   }, []);
-
-  // the accordion at mount: everything collapsed, then the first own project opened once
-  const seeded = useRef(false);
-  useLayoutEffect(() => {
-    setCollapsed(collapsedAtMount(useTaskStore.getState().projects));
-  }, [setCollapsed]);
-  useLayoutEffect(() => {
-    if (seeded.current || lists.own.length === 0) return;
-    seeded.current = true;
-    setCollapsed(ownExcept(lists.own, lists.own[0].id));
-  }, [lists.own, setCollapsed]);
 
   useEffect(() => {
     onEditingChange?.(renaming !== null);
