@@ -191,6 +191,8 @@ test.describe('project dashboard', () => {
     // the sidebar and the Excel import answer the events with their dialogs
     await main(page).getByRole('button', { name: '新建项目' }).click();
     await expect(page.getByRole('dialog', { name: '新建项目' })).toBeVisible();
+    // the first Escape only leaves the focused name field
+    await page.keyboard.press('Escape');
     await page.keyboard.press('Escape');
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await main(page).getByRole('button', { name: '导入 Excel' }).click();
