@@ -28,7 +28,8 @@ test.describe('building a chart document', () => {
   test('modules, columns, rows, a formula column, the kinds and a reload', async ({ page }) => {
     await seedProjects(page, [reviewProject('rv-build', '月度经营')]);
     await openChartDoc(page, 'rv-build');
-    await expect(page.getByText('月度经营')).toBeVisible();
+    // the sidebar's project list names the document too: the editor's title is the one meant
+    await expect(page.locator('.ch-head').getByText('月度经营')).toBeVisible();
     await expect(page.getByText(' · 图表')).toBeVisible();
     await expect(page.getByText('还没有模块')).toBeVisible();
 
