@@ -86,11 +86,15 @@ export function enableStyleWithCss(): void {
 
 /** Replaces the selection by the span and selects the span's content for the next action. */
 function insertMarkedSpan(span: HTMLElement): void {
+  const style = span.getAttribute('style') ?? '';
   span.setAttribute(NEW_MARK, '1');
   exec('insertHTML', span.outerHTML);
   const inserted = document.querySelector(`[${NEW_MARK}]`);
   if (!inserted) return;
   inserted.removeAttribute(NEW_MARK);
+  // the engine drops declarations that equal the surrounding text's (16 px in a 16 px cell),
+  // which would make the stored text depend on where it was written
+  if (style && inserted.getAttribute('style') !== style) inserted.setAttribute('style', style);
   const range = document.createRange();
   range.selectNodeContents(inserted);
   const selection = window.getSelection();
