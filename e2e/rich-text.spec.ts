@@ -341,10 +341,9 @@ test('composer: Enter sends, Alt+Enter breaks, compact Enter breaks, the strip r
   await page.keyboard.press('Enter');
   await page.keyboard.type('二');
   await expect(page.getByTestId('compact')).toContainText('紧凑发送 0 次');
-  expect(await compact.evaluate((el) => el.innerText.split('\n').filter(Boolean))).toEqual([
-    '一',
-    '二',
-  ]);
+  expect(
+    await compact.evaluate((el) => (el as HTMLElement).innerText.split('\n').filter(Boolean)),
+  ).toEqual(['一', '二']);
 
   await expect(composer).toHaveCSS('height', '74px');
   const strip = page.getByTestId('composer').getByTitle('拖拽调节输入框高度');

@@ -14,7 +14,6 @@ import {
 import {
   CalendarView,
   MoodSignBar,
-  NewTaskDialog,
   OgsmView,
   ProjectShareEntry,
   ReportView,
@@ -27,7 +26,6 @@ export const PROJECT_SEAMS: ProjectSeams = {
   SharedFromLabel,
   ProjectShareEntry,
   MoodSignBar,
-  NewTaskDialog,
   TaskNotifyCardDialog,
 };
 

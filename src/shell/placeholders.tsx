@@ -5,7 +5,7 @@
 import { CHARTS_DOC_PREFIX, CHARTS_PROJECT_ID } from '../core/projectActions';
 import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
-import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
+import type { TaskNotifyCardDialogProps } from '../projects';
 import { exportProjectsWorkbook } from '../exchange';
 import { Button, Modal } from '../ui';
 
@@ -39,10 +39,6 @@ export function ProjectShareEntry(_props: { project: Project }) {
 
 export function MoodSignBar() {
   return <Seam name="心情签名栏" />;
-}
-
-export function NewTaskDialog({ open }: NewTaskDialogProps) {
-  return open ? <Seam name="新建任务" /> : null;
 }
 
 export function TaskNotifyCardDialog({ task }: TaskNotifyCardDialogProps) {
