@@ -22,6 +22,8 @@ const person = (nick: string, uid: string, extra: Partial<PersonEntry> = {}): Pe
   registered: true,
   positionName: '',
   organName: '',
+  signature: '',
+  signDay: '',
   ...extra,
 });
 

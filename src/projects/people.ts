@@ -1,29 +1,14 @@
 // The people a task can name, as the person pickers and the new-task dialog reach them: the
 // account's contacts, the server's person search, account creation for roster persons and
-// task invitations. The shell hands the collaboration store's operations in through
-// PeopleContext, so the pickers never import the shell and tests give their own.
+// task invitations. The shell hands in the page's collaboration store through PeopleContext
+// (the service instance lives with the shell), and tests hand in their own.
 import { createContext, useContext } from 'react';
+import type { Contact, TaskForInvite } from '../collab';
 
 /** A known person: a contact, a search hit or a roster person (uid empty without account). */
-export interface PersonEntry {
-  key: string;
-  uid: string;
-  did: string;
-  nick: string;
-  avatarB64: string;
-  phone: string;
-  registered: boolean;
-  positionName: string;
-  organName: string;
-}
+export type PersonEntry = Contact;
 
-export interface TaskInviteInfo {
-  id: string;
-  projectId: string;
-  title: string;
-  startDate: string;
-  dueDate: string;
-}
+export type TaskInviteInfo = TaskForInvite;
 
 export interface PeopleDirectory {
   /** The account's contacts; a hook, so views follow their changes. */

@@ -11,6 +11,7 @@ import {
   ProjectTaskList,
   type ProjectSeams,
 } from '../projects';
+import { PeopleProvider } from './PeopleProvider';
 import {
   CalendarView,
   MoodSignBar,
@@ -43,8 +44,10 @@ export function ProjectsPane() {
   const view = useTaskStore((s) => s.view);
   const project = useTaskStore((s) => s.projects.find((p) => p.id === s.currentProjectId));
   return (
-    <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
-      {renderProjectsPane(view, project)}
-    </ProjectSeamsContext.Provider>
+    <PeopleProvider>
+      <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
+        {renderProjectsPane(view, project)}
+      </ProjectSeamsContext.Provider>
+    </PeopleProvider>
   );
 }
