@@ -88,6 +88,7 @@ const CLEAN_ROWS: [string, string][] = [
   ['<font color="notacolour">a</font>', 'a'],
   ['<a href="https://example.com/">link</a>', 'link'],
   ['<script>alert(1)</script>', 'alert(1)'],
+  ['<style>p { color: red }</style>a', 'a'],
   ['<!-- note -->a', 'a'],
   ['<table><tr><td>1</td><td>2</td></tr></table>', '12'],
 ];
@@ -137,12 +138,29 @@ test('hostile markup pasted into a cell runs nothing and fetches nothing', async
       );
     }, html);
   }
+  // a drop goes through the same cleaning as a paste
+  await field.evaluate((el) => {
+    const data = new DataTransfer();
+    data.setData('text/html', '<img src=x onerror="window.__pwned=1"><i>dropped</i>');
+    const box = el.getBoundingClientRect();
+    el.dispatchEvent(
+      new DragEvent('drop', {
+        dataTransfer: data,
+        bubbles: true,
+        cancelable: true,
+        clientX: box.right - 2,
+        clientY: box.bottom - 2,
+      }),
+    );
+  });
   // the live field never held the foreign markup, not even before the commit
   expect(await field.evaluate((el) => el.querySelector('img, svg, iframe, a, [onclick]'))).toBe(
     null,
   );
   await page.getByRole('heading', { name: '富文本' }).click();
-  await expect(lastCommit(page, 'plain')).toHaveText('abgocdefplainplainplain<b>g</b>');
+  await expect(lastCommit(page, 'plain')).toHaveText(
+    'abgocdefplainplainplain<b>g</b><i>dropped</i>',
+  );
   await page.waitForTimeout(300);
   expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   expect(requests).toEqual([]);
