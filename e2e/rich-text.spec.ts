@@ -51,6 +51,7 @@ async function shoot(page: Page, name: string) {
     [390, 844],
   ]) {
     await page.setViewportSize({ width: w, height: h });
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: `${SHOTS}/${name}-${w}.png` });
   }
   await page.setViewportSize({ width: 1280, height: 720 });
