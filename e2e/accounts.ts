@@ -45,14 +45,15 @@ export async function createAccount(
   opts: { features?: string[]; role?: string; position?: string; name?: string } = {},
 ): Promise<SeededAccount> {
   const phone = uniquePhone();
-  await seed(['account', phone, '--name', opts.name ?? '测试'], PASSWORD);
+  const name = opts.name ?? '测试';
+  await seed(['account', phone, '--name', name], PASSWORD);
   if (opts.features || opts.role) {
     const args = ['grant', phone];
     if (opts.role) args.push('--role', opts.role);
     if (opts.features) args.push('--features', opts.features.join(','));
     await seed(args);
   }
-  if (opts.position) await seed(['roster', phone, '--name', '测试', '--position', opts.position]);
+  if (opts.position) await seed(['roster', phone, '--name', name, '--position', opts.position]);
   const res = await fetch(`${baseURL}/api/collections/users/auth-with-password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -34,6 +34,7 @@ import {
   type TaskSection,
 } from './taskListModel';
 import { ManagerDialog } from './ManagerDialog';
+import { NewTaskDialog } from './NewTaskDialog';
 import './projects.css';
 
 /** Quiet time after the last input before the floating plus fades. */
@@ -119,7 +120,7 @@ function TaskList({ project }: { project: Project }) {
   const setView = useTaskStore((s) => s.setView);
   const setTaskGroupBy = useTaskStore((s) => s.setTaskGroupBy);
   const selectTask = useTaskStore((s) => s.selectTask);
-  const { NewTaskDialog, TaskNotifyCardDialog } = useProjectSeams();
+  const { TaskNotifyCardDialog } = useProjectSeams();
   const narrow = useNarrowLayout();
   const monthly = isChecklistProject(project);
 

@@ -6,9 +6,13 @@ export {
   requestImportExcel,
   requestNewProject,
 } from './NoProjectsPlaceholder';
+export { ProjectSeamsContext, type ProjectSeams, type TaskNotifyCardDialogProps } from './seams';
+export { NewTaskDialog, type NewTaskDialogProps } from './NewTaskDialog';
+export { PersonPicker, ParticipantsPicker } from './PersonPickers';
 export {
-  ProjectSeamsContext,
-  type NewTaskDialogProps,
-  type ProjectSeams,
-  type TaskNotifyCardDialogProps,
-} from './seams';
+  PeopleContext,
+  NO_PEOPLE,
+  type PeopleDirectory,
+  type PersonEntry,
+  type TaskInviteInfo,
+} from './people';

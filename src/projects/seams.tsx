@@ -1,14 +1,8 @@
 // Screens the project views show that come with later parts of the app (share entry, mood bar,
-// new-task dialog, notification card). The views take them from this context; the shell fills
-// it, so a feature never imports the shell, and each later part swaps in its own screen.
+// notification card). The views take them from this context; the shell fills it, so a
+// feature never imports the shell, and each later part swaps in its own screen.
 import { createContext, useContext, type ComponentType } from 'react';
 import type { Column, Project, Task } from '../core/types';
-
-export interface NewTaskDialogProps {
-  open: boolean;
-  projectId: string;
-  onClose: () => void;
-}
 
 export interface TaskNotifyCardDialogProps {
   task: Task | null;
@@ -22,7 +16,6 @@ export interface ProjectSeams {
   SharedFromLabel: ComponentType<{ project: Project }>;
   ProjectShareEntry: ComponentType<{ project: Project }>;
   MoodSignBar: ComponentType;
-  NewTaskDialog: ComponentType<NewTaskDialogProps>;
   TaskNotifyCardDialog: ComponentType<TaskNotifyCardDialogProps>;
 }
 
@@ -32,7 +25,6 @@ export const ProjectSeamsContext = createContext<ProjectSeams>({
   SharedFromLabel: Nothing,
   ProjectShareEntry: Nothing,
   MoodSignBar: Nothing,
-  NewTaskDialog: Nothing,
   TaskNotifyCardDialog: Nothing,
 });
 

@@ -11,10 +11,10 @@ import {
   ProjectTaskList,
   type ProjectSeams,
 } from '../projects';
+import { PeopleProvider } from './PeopleProvider';
 import {
   CalendarView,
   MoodSignBar,
-  NewTaskDialog,
   OgsmView,
   ProjectShareEntry,
   ReportView,
@@ -27,7 +27,6 @@ export const PROJECT_SEAMS: ProjectSeams = {
   SharedFromLabel,
   ProjectShareEntry,
   MoodSignBar,
-  NewTaskDialog,
   TaskNotifyCardDialog,
 };
 
@@ -45,8 +44,10 @@ export function ProjectsPane() {
   const view = useTaskStore((s) => s.view);
   const project = useTaskStore((s) => s.projects.find((p) => p.id === s.currentProjectId));
   return (
-    <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
-      {renderProjectsPane(view, project)}
-    </ProjectSeamsContext.Provider>
+    <PeopleProvider>
+      <ProjectSeamsContext.Provider value={PROJECT_SEAMS}>
+        {renderProjectsPane(view, project)}
+      </ProjectSeamsContext.Provider>
+    </PeopleProvider>
   );
 }

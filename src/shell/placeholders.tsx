@@ -4,7 +4,7 @@
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
-import type { NewTaskDialogProps, TaskNotifyCardDialogProps } from '../projects';
+import type { TaskNotifyCardDialogProps } from '../projects';
 import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
@@ -34,10 +34,6 @@ export function ProjectShareEntry(_props: { project: Project }) {
 
 export function MoodSignBar() {
   return <Seam name="心情签名栏" />;
-}
-
-export function NewTaskDialog({ open }: NewTaskDialogProps) {
-  return open ? <Seam name="新建任务" /> : null;
 }
 
 export function TaskNotifyCardDialog({ task }: TaskNotifyCardDialogProps) {

@@ -4,10 +4,12 @@ import { useMemo, useState } from 'react';
 import { useTaskStore } from '../../core/store';
 import { Button, CheckIcon, Modal } from '../../ui';
 import { exportProjectsWorkbook } from '../../exchange';
+import { showAlert } from '../../core/alerts';
 import { exportArguments, exportList, NO_TASKS, taskCounts } from './model';
 import './projectList.css';
 
 const DIALOG_WIDTH_PX = 480;
+const EXPORT_FAILED_TEXT = '导出失败，请稍后重试';
 
 function ExportBody({ onClose }: { onClose: () => void }) {
   const projects = useTaskStore((s) => s.projects);
@@ -77,7 +79,12 @@ function ExportBody({ onClose }: { onClose: () => void }) {
           onClick={() => {
             const s = useTaskStore.getState();
             const args = exportArguments(s, selection);
-            void exportProjectsWorkbook(args.projects, args.tasks, args.columns);
+            // the writer loads on first use and can fail (an old chunk after a release, no
+            // memory): say so, or the user waits for a file that never comes
+            exportProjectsWorkbook(args.projects, args.tasks, args.columns).catch((err) => {
+              console.error('[store] 导出 Excel 失败', err);
+              showAlert(EXPORT_FAILED_TEXT);
+            });
             onClose();
           }}
         >
