@@ -14,7 +14,8 @@ export interface SysRemindRecord {
 }
 
 export interface DailySummaryReminder {
-  id: string;
+  /** The summary's notification id. */
+  id: number;
   /** ms since the epoch. */
   at: number;
   title: string;

@@ -28,6 +28,8 @@ export interface LocalNotification {
   at: number;
   channelId?: string;
   smallIcon?: string;
+  /** Fire at its time also while the device idles. */
+  allowWhileIdle?: boolean;
 }
 
 export interface SystemReminderRequest {
