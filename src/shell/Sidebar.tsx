@@ -34,6 +34,7 @@ import {
   TRAINING_NAV_ITEMS,
   type TrainingNavItem,
 } from './apps';
+import { NotifySettingsDialog } from '../projects/reminders';
 import { CreatorEgg } from './CreatorEgg';
 import { useShellDialogs } from './dialogStore';
 import { startHooks } from './startHooks';
@@ -43,7 +44,6 @@ import {
   AccountSyncButton,
   DingTalkExportButton,
   EvalSidebar,
-  NotifySettingsDialog,
 } from './placeholders';
 import { ExportProjectsDialog } from './projectList/ExportProjectsDialog';
 import { ProjectBinDialog } from './projectList/ProjectBinDialog';

@@ -16,14 +16,6 @@ interface DialogSeamProps {
   onClose: () => void;
 }
 
-function DialogSeam({ title, open, onClose }: DialogSeamProps & { title: string }) {
-  return (
-    <Modal open={open} onClose={onClose} title={title}>
-      <Seam name={title} />
-    </Modal>
-  );
-}
-
 export function SharedFromLabel(_props: { project: Project }) {
   return null;
 }
@@ -59,12 +51,6 @@ export function TaskDetailPanel() {
 
 export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {
   return <Seam name={`聊天窗口：${contact.nick}`} />;
-}
-
-// The sidebar's project list and its dialogs.
-
-export function NotifySettingsDialog(props: DialogSeamProps) {
-  return <DialogSeam title="通知设置" {...props} />;
 }
 
 // The account entry and the data-exchange entries of the sidebar's footer.

@@ -12,6 +12,11 @@
 import { createCollab, type CollabService } from '../collab';
 import { browserStorage } from '../core/storage';
 import { startTaskSaving, stopTaskSaving, useTaskStore } from '../core/store';
+import {
+  createReminderScheduler,
+  setPageReminders,
+  type ReminderScheduler,
+} from '../projects/reminders';
 import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
 import { createGrantsPolling, useGrantsStore, type GrantsPolling } from '../sync/grants';
 
@@ -19,6 +24,7 @@ export interface AppServices {
   sync: SyncEngine;
   grants: GrantsPolling;
   collab: CollabService;
+  reminders: ReminderScheduler;
 }
 
 let services: AppServices | null = null;
@@ -49,7 +55,9 @@ export function makeAppServices(): AppServices {
       checklistHeld: () => sync.defaultChecklistHeld(),
       status: useSyncStore,
     }),
+    reminders: createReminderScheduler({ store: useTaskStore, storage: browserStorage }),
   };
+  setPageReminders(services.reminders);
   startTaskSaving();
   return services;
 }
@@ -72,5 +80,6 @@ export function stopAppServices(): void {
   services?.grants.stop();
   services?.sync.stop();
   services?.collab.stop();
+  services?.reminders.stop();
   stopTaskSaving();
 }

@@ -26,8 +26,8 @@ export interface StartHooks {
 
 function defaultHooks(): StartHooks {
   return {
-    requestNotifyPermission: async () => undefined,
-    rescheduleReminders: () => {},
+    requestNotifyPermission: async () => appServices()?.reminders.requestNotifyPermission(),
+    rescheduleReminders: (getTasks) => void appServices()?.reminders.rescheduleReminders(getTasks),
     startSync: () => appServices()?.sync.start(),
     startCollabPolling: () => appServices()?.collab.start(),
     isSignedIn: () => useSyncStore.getState().loggedIn,

@@ -23,3 +23,11 @@ export {
   type SystemReminderResult,
 } from './scheduler';
 export { pageReminders, setPageReminders } from './page';
+export {
+  DaysBeforePickerDialog,
+  NotifySettingsDialog,
+  ToggleSwitch,
+  type DaysBeforePickerDialogProps,
+  type NotifySettingsDialogProps,
+  type ToggleSwitchProps,
+} from './NotifySettingsDialog';
