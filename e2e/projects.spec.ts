@@ -342,7 +342,7 @@ test.describe('task list', () => {
     await row.hover();
     await expect(word).toBeVisible();
     await row.getByRole('button', { name: '生成通知卡片' }).click();
-    await expect(page.locator('[data-seam="任务通知卡片"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '任务通知卡片' })).toBeVisible();
     await expect(page.locator('[data-seam="任务详情"]')).toHaveCount(0);
   });
 });

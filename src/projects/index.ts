@@ -16,3 +16,4 @@ export {
   type PersonEntry,
   type TaskInviteInfo,
 } from './people';
+export { TaskNotifyCard, TaskNotifyCardDialog, notifyCardStatus } from './notifyCard';

@@ -9,6 +9,7 @@ import {
   ProjectDashboard,
   ProjectSeamsContext,
   ProjectTaskList,
+  TaskNotifyCardDialog,
   type ProjectSeams,
 } from '../projects';
 import { PeopleProvider } from './PeopleProvider';
@@ -19,7 +20,6 @@ import {
   ProjectShareEntry,
   ReportView,
   SharedFromLabel,
-  TaskNotifyCardDialog,
 } from './placeholders';
 
 /** What the project screens and the chart document editor show of screens not built here. */

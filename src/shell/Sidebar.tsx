@@ -40,11 +40,7 @@ import { useShellDialogs } from './dialogStore';
 import { startHooks } from './startHooks';
 import { MainTabBar } from './MainTabBar';
 import { ChartDocsList } from '../charts/ChartsApp';
-import {
-  AccountSyncButton,
-  DingTalkExportButton,
-  EvalSidebar,
-} from './placeholders';
+import { AccountSyncButton, DingTalkExportButton, EvalSidebar } from './placeholders';
 import { ExportProjectsDialog } from './projectList/ExportProjectsDialog';
 import { ProjectBinDialog } from './projectList/ProjectBinDialog';
 import { ProjectList, useProjectAccordion } from './projectList/ProjectList';

@@ -4,7 +4,6 @@
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
-import type { TaskNotifyCardDialogProps } from '../projects';
 import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
@@ -26,10 +25,6 @@ export function ProjectShareEntry(_props: { project: Project }) {
 
 export function MoodSignBar() {
   return <Seam name="心情签名栏" />;
-}
-
-export function TaskNotifyCardDialog({ task }: TaskNotifyCardDialogProps) {
-  return task ? <Seam name="任务通知卡片" /> : null;
 }
 
 export function OgsmView(_props: { project: Project }) {
