@@ -17,3 +17,4 @@ export {
   type TaskInviteInfo,
 } from './people';
 export { TaskNotifyCard, TaskNotifyCardDialog, notifyCardStatus } from './notifyCard';
+export { MoodSignBar, MoodSticker } from './mood';

@@ -6,6 +6,7 @@ import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
 import { ChartDocView } from '../charts/ChartDocView';
 import {
+  MoodSignBar as MoodSignBarView,
   ProjectDashboard,
   ProjectSeamsContext,
   ProjectTaskList,
@@ -15,12 +16,22 @@ import {
 import { PeopleProvider } from './PeopleProvider';
 import {
   CalendarView,
-  MoodSignBar,
   OgsmView,
   ProjectShareEntry,
   ReportView,
   SharedFromLabel,
 } from './placeholders';
+import { useCollabService } from './messages/collabContext';
+
+/** The bar sends a changed signature through the page's collaboration store. */
+function MoodSignBar() {
+  const collab = useCollabService();
+  return (
+    <MoodSignBarView
+      sendSignature={(text, day) => void collab.useStore.getState().setSignature(text, day)}
+    />
+  );
+}
 
 /** What the project screens and the chart document editor show of screens not built here. */
 export const PROJECT_SEAMS: ProjectSeams = {

@@ -23,10 +23,6 @@ export function ProjectShareEntry(_props: { project: Project }) {
   return <Seam name="项目共享" />;
 }
 
-export function MoodSignBar() {
-  return <Seam name="心情签名栏" />;
-}
-
 export function OgsmView(_props: { project: Project }) {
   return <Seam name="OGSM 一页纸" />;
 }
