@@ -84,6 +84,7 @@ test.describe('mood bar', () => {
 
     await page.setViewportSize({ width: 390, height: 844 });
     await expect(main(page).locator('.mb-date')).toHaveCount(0);
+    await page.clock.runFor(1000);
     await page.screenshot({ path: `${SHOTS}/mood-bar-390.png` });
   });
 });

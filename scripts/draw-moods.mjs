@@ -61,7 +61,9 @@ function svg(key) {
 </svg>`;
 }
 
-const DIZZY_EYE = (turn) => `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
+const DIZZY_EYE = (
+  turn,
+) => `<svg xmlns="http://www.w3.org/2000/svg" width="22" height="22" viewBox="0 0 22 22">
   <path d="M11 11 m0 -1.5 a1.5 1.5 0 1 ${turn} 0 3 a3 3 0 1 ${turn} 0 -6 a4.5 4.5 0 1 ${turn} 0 9 a6 6 0 1 ${turn} 0 -12 a7.5 7.5 0 1 ${turn} 0 15"
     stroke="${INK}" stroke-width="2" fill="none" stroke-linecap="round"/>
 </svg>`;
@@ -73,8 +75,13 @@ const browser = await chromium.launch({ executablePath });
 const page = await browser.newPage();
 async function draw(markup, w, h, file) {
   await page.setViewportSize({ width: w, height: h });
-  await page.setContent(`<html><body style="margin:0;background:transparent">${markup}</body></html>`);
-  writeFileSync(file, await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }));
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent">${markup}</body></html>`,
+  );
+  writeFileSync(
+    file,
+    await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } }),
+  );
 }
 for (const key of Object.keys(SIZES)) {
   const [w, h] = SIZES[key];

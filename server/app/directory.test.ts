@@ -128,6 +128,34 @@ describe('avatar, signature and notice marks', () => {
         status: 400,
       },
       {
+        name: 'a signature day that is no calendar day',
+        who: () => staff,
+        path: '/api/tovix/signature',
+        body: { signature: 'x', day: '2026-02-30' },
+        status: 400,
+      },
+      {
+        name: 'a signature of more than one line',
+        who: () => staff,
+        path: '/api/tovix/signature',
+        body: { signature: '第一行\n<b>第二行</b>', day: '2026-01-05' },
+        status: 400,
+      },
+      {
+        name: 'a signature over the length limit',
+        who: () => staff,
+        path: '/api/tovix/signature',
+        body: { signature: '字'.repeat(201), day: '2026-01-05' },
+        status: 400,
+      },
+      {
+        name: 'a signature without a token',
+        who: () => ({ ...staff, token: '' }),
+        path: '/api/tovix/signature',
+        body: { signature: 'x', day: '2026-01-05' },
+        status: 401,
+      },
+      {
         name: 'a notice mark of another account',
         who: () => stranger,
         path: '/api/tovix/notice-read',
@@ -137,6 +165,9 @@ describe('avatar, signature and notice marks', () => {
     ];
   it.each(rows)('refuses $name', async ({ who, path, body, status }) => {
     expect((await post(who(), path, body)).status).toBe(status);
+    // nothing reached the people directory
+    const seen = await get(partner, '/api/tovix/contacts');
+    expect(seen.body.contacts[0]).toMatchObject({ signature: '', signDay: '' });
   });
 
   it('stores avatars per account and per team device, and the personal signature', async () => {

@@ -23,6 +23,16 @@ const RANDOM_PASSWORD_BYTES = 24;
 
 const AVATAR_RE = /^data:image\/(png|jpeg|webp|gif);base64,[A-Za-z0-9+/]+=*$/;
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
+// a signature is one line of plain text: line breaks and other control characters are refused
+// eslint-disable-next-line no-control-regex
+const CONTROL_RE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/;
+
+/** A YYYY-MM-DD text that names a real calendar day. */
+function isCalendarDay(day: string): boolean {
+  if (!DAY_RE.test(day)) return false;
+  const date = new Date(`${day}T00:00:00Z`);
+  return !Number.isNaN(date.getTime()) && date.toISOString().slice(0, 10) === day;
+}
 
 export interface ContactAnswer {
   key: string;
@@ -196,7 +206,9 @@ export function registerDirectoryRoutes(router: Router, app: ServerContext) {
     const day = text(body.day);
     if (typeof signature !== 'string' || [...signature].length > MAX_SIGNATURE_CHARS)
       throw invalidField('signature', CODE.maxText, `签名不能超过 ${MAX_SIGNATURE_CHARS} 个字`);
-    if (!DAY_RE.test(day)) throw invalidField('day', CODE.invalidValue, '日期无效');
+    if (CONTROL_RE.test(signature))
+      throw invalidField('signature', CODE.invalidValue, '签名只能是一行文字');
+    if (!isCalendarDay(day)) throw invalidField('day', CODE.invalidValue, '日期无效');
     store.setSignature(user.id, signature, day);
     return json({ ok: true });
   });
