@@ -161,7 +161,12 @@ test.describe('the settings dialog', () => {
     await expect(dialog).toContainText('0 条');
     expect(await stored()).toMatchObject({ enabled: true, customs: [] });
 
+    // in the narrow layout the drawer's footer opens it
     await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '打开项目列表' }).click();
+    await page.locator('.sidebar-footer').getByRole('button', { name: '通知设置' }).click();
+    await expect(page.getByRole('dialog', { name: '通知设置' })).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/notify-settings-390.png` });
   });
 });

@@ -63,7 +63,7 @@ export function TaskNotifyCard({
       data-notify-card=""
       style={{
         width: CARD_WIDTH_PX,
-        minHeight: layout.height,
+        height: layout.height,
         border: `1.5px solid ${hexToRgba(tint, 0.45)}`,
       }}
     >
