@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import type { TaskData } from '../src/core/types';
 import { IMAGE_KEY, TIMEZONE, TODAY_MS, column, day, imageOf, project, task } from './projectSeed';
 
@@ -31,6 +32,7 @@ const data = () => ({
       columnId: 'c1',
       priority: 'P1',
     }),
+    task(P, { title: '设计邀请函', dueDate: day(12), progress: 100 }),
   ],
 });
 
@@ -116,8 +118,29 @@ test.describe('task notification card', () => {
 
     const download = page.waitForEvent('download');
     await dialog.getByRole('button', { name: '保存图片' }).click();
-    expect((await download).suggestedFilename()).toBe('任务通知-预订会场场地.png');
+    const first = await download;
+    expect(first.suggestedFilename()).toBe('任务通知-预订会场场地.png');
     await expect(dialog.getByRole('status')).toHaveText('图片已保存，可直接发送或插入汇报材料');
+
+    // another task's card saves a picture of that task, not the one held before
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    const row = main(page).locator('.pv-row', { hasText: '设计邀请函' });
+    await row.hover();
+    await row.getByRole('button', { name: '生成通知卡片' }).click();
+    await expect(dialog.locator('[data-notify-card]')).toContainText('已完成');
+    const second = page.waitForEvent('download');
+    await dialog.getByRole('button', { name: '保存图片' }).click();
+    const other = await second;
+    expect(other.suggestedFilename()).toBe('任务通知-设计邀请函.png');
+    const bytes = async (d: typeof other) => readFileSync(await d.path());
+    expect((await bytes(other)).equals(await bytes(first))).toBe(false);
+    await page.keyboard.press('Escape');
+    await main(page).locator('.pv-row', { hasText: '预订会场' }).hover();
+    await main(page)
+      .locator('.pv-row', { hasText: '预订会场' })
+      .getByRole('button', { name: '生成通知卡片' })
+      .click();
 
     await dialog.getByRole('button', { name: '设置待办提醒' }).click();
     const picker = page.getByRole('dialog', { name: '选择日期和时间' });
