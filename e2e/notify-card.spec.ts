@@ -96,9 +96,13 @@ test.describe('task notification card', () => {
     await expect(dialog.locator('.nc-preview__wrap')).toHaveAttribute('style', /scale\(0\.72\)/);
 
     // the narrow layout is another list: the card is opened anew there, preview above actions
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
     await page.setViewportSize({ width: 390, height: 844 });
-    if (!(await dialog.isVisible()))
-      await main(page).getByRole('button', { name: '生成通知卡片' }).first().click();
+    await main(page)
+      .locator('.pv-nrow', { hasText: '预订会场' })
+      .getByRole('button', { name: '生成通知卡片' })
+      .click();
     await expect(dialog.locator('.nc-preview')).toHaveCSS('width', `${Math.round(420 * 0.56)}px`);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `${SHOTS}/notify-card-390.png` });
