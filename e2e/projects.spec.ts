@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TaskData } from '../src/core/types';
+import { freezeClockAt } from './clock';
 import {
   TIMEZONE,
   TODAY_MS,
@@ -296,8 +297,7 @@ test.describe('task list', () => {
   }) => {
     await seedImage(page, listData());
     await page.setViewportSize({ width: 767, height: 800 });
-    await page.clock.install({ time: TODAY_MS });
-    await page.clock.pauseAt(TODAY_MS);
+    await freezeClockAt(page, TODAY_MS);
     await page.goto(`/?project=${P}`);
     await page.locator('[data-hydrated="yes"]').waitFor();
     await page.clock.runFor(2000);

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
+import { freezeClockAt } from './clock';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 
 /** Loads the app with the page clock frozen at T0, so the splash timeline can be stepped. */
 async function openFrozen(page: Page, path = '/') {
-  await page.clock.install({ time: T0 });
-  await page.clock.pauseAt(T0);
+  await freezeClockAt(page, T0);
   await page.goto(path);
   await expect(page.locator('[data-hydrated="yes"]')).toBeAttached();
 }

@@ -2,6 +2,7 @@
 // sidebar's footer entry.
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { freezeClockAt } from './clock';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SHOTS = process.env.SHOTS_DIR;
@@ -70,8 +71,7 @@ async function pictureSize(page: Page, dataUrl: string) {
 test.describe('presets', () => {
   test.beforeEach(async ({ page }) => {
     await recordThemeWrites(page);
-    await page.clock.install({ time: T0 });
-    await page.clock.pauseAt(T0);
+    await freezeClockAt(page, T0);
     await page.goto('/');
     await expect(page.locator('[data-hydrated="yes"]')).toBeAttached();
     // the choice applied at start is written back 400 ms later; the splash then goes
