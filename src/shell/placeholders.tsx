@@ -58,10 +58,6 @@ export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: s
   );
 }
 
-export function DingTalkExportButton() {
-  return <Seam name="导出到钉钉多维表" />;
-}
-
 // The apps of the apps tab and their sidebar parts.
 
 export interface EvalSidebarProps {
