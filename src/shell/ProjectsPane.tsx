@@ -5,6 +5,7 @@ import { useTaskStore } from '../core/store';
 import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
 import { ChartDocView } from '../charts/ChartDocView';
+import { ReportView } from '../exchange/ReportView';
 import {
   MoodSignBar as MoodSignBarView,
   ProjectDashboard,
@@ -18,7 +19,6 @@ import {
   CalendarView,
   OgsmView,
   ProjectShareEntry,
-  ReportView,
   SharedFromLabel,
 } from './placeholders';
 import { useCollabService } from './messages/collabContext';

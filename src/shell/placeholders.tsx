@@ -31,10 +31,6 @@ export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
 }
 
-export function ReportView() {
-  return <Seam name="工作汇报" />;
-}
-
 export function TaskDetailPanel() {
   const selectedTaskId = useTaskStore((s) => s.selectedTaskId);
   return selectedTaskId ? <Seam name="任务详情" /> : null;
