@@ -1,7 +1,6 @@
 // Drawing the report poster as a PNG and delivering it: the phone's documents folder or share
 // sheet, the desktop shell's chosen folder, save dialog and messaging apps, or the browser's
 // download and clipboard. Each delivery ends in one message line for the view.
-import { bytesToBase64, base64ToBytes } from '../core/base64';
 import {
   copyImageToClipboard,
   nativeShareImage,
@@ -63,11 +62,9 @@ export async function saveReportImage(
   try {
     const png = await render();
     if (isNativeApp()) {
-      // the base64 part is checked to be readable before it reaches the shell
-      const data = bytesToBase64(base64ToBytes(base64Of(png)));
       const written = await writePhoneFile(
         { dir: 'documents', path: `${PHONE_EXPORT_FOLDER}/${fileName}` },
-        data,
+        base64Of(png),
         'base64',
       );
       if (!written.ok) throw written.error;
