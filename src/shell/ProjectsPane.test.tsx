@@ -3,7 +3,7 @@ import { isValidElement } from 'react';
 import type { Project, ProjectView } from '../core/types';
 import { ProjectDashboard, ProjectTaskList } from '../projects';
 import { ChartDocView } from '../charts/ChartDocView';
-import { ReportView } from '../exchange/ReportView';
+import { ReportView } from '../exchange';
 import { CalendarView, OgsmView } from './placeholders';
 import { renderProjectsPane } from './ProjectsPane';
 

@@ -5,7 +5,7 @@ import { useTaskStore } from '../core/store';
 import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
 import { ChartDocView } from '../charts/ChartDocView';
-import { ReportView } from '../exchange/ReportView';
+import { ReportView } from '../exchange';
 import {
   MoodSignBar as MoodSignBarView,
   ProjectDashboard,
