@@ -1,6 +1,7 @@
 // The projects tab's view "report": the current project's work report for a chosen period, a
 // scaled preview of the poster beside (or above) its panel of period, summary, share and save.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { isDateKey } from '../core/dates';
 import { SHARE_APPS, shareBridge } from '../core/imageShare';
 import { getString, setString } from '../core/storage';
 import { useTaskStore } from '../core/store';
@@ -198,15 +199,16 @@ function ProjectReport({ project }: { project: Project }) {
               </button>
             ))}
           </div>
+          {/* a bound is a calendar day: a free text typed in the picker keeps the bound */}
           {period === 'custom' && (
             <div className="rv-custom">
               <div className="rv-custom__field" role="group" aria-label="开始日期">
                 <span className="rv-custom__label">开始日期</span>
-                <DateField value={start} onChange={(v) => v && setBounds([v, end])} />
+                <DateField value={start} onChange={(v) => isDateKey(v) && setBounds([v, end])} />
               </div>
               <div className="rv-custom__field" role="group" aria-label="结束日期">
                 <span className="rv-custom__label">结束日期</span>
-                <DateField value={end} onChange={(v) => v && setBounds([start, v])} />
+                <DateField value={end} onChange={(v) => isDateKey(v) && setBounds([start, v])} />
               </div>
             </div>
           )}

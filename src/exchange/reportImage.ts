@@ -44,7 +44,12 @@ export class ReportRenderError extends Error {
 export async function drawReportPoster(element: HTMLElement | null): Promise<string> {
   if (!element) throw new ReportRenderError('not-mounted');
   const { renderElementToPng } = await import('../ui/elementImage');
-  const png = await renderElementToPng(element, { pixelRatio: REPORT_PIXEL_RATIO });
+  // the preview shows the card scaled: its layout size, not its on-screen box, is the picture's
+  const png = await renderElementToPng(element, {
+    pixelRatio: REPORT_PIXEL_RATIO,
+    width: element.offsetWidth,
+    height: element.offsetHeight,
+  });
   if (typeof png !== 'string' || png.length < MIN_PNG_DATA_URL_CHARS) {
     throw new ReportRenderError('empty');
   }
