@@ -110,6 +110,14 @@ test('a missing tool opens the install panel; its steps run, fail and copy', asy
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await installDwsStandIn(page, { present: false });
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    (window as unknown as { __opened: unknown[][] }).__opened = opened;
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+  });
   await seed(page);
   await openProject(page, P);
   await openDialog(page);
@@ -120,6 +128,13 @@ test('a missing tool opens the install panel; its steps run, fail and copy', asy
     d.getByText('手动方式：在「终端」执行npm i -g dingtalk-workspace-cli'),
   ).toBeVisible();
   await expect(d).toContainText('打开页面后点绿色「macOS 安装程序 (.pkg)」按钮');
+  // without the desktop's taskdb bridge the page opens in a new window without referrer
+  const link = d.getByRole('button', { name: '点击打开官网下载页 ↗' });
+  await expect(link).toHaveAttribute('title', '在浏览器中打开下载页');
+  await link.click();
+  expect(
+    await page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened),
+  ).toEqual([['https://nodejs.org/en/download', '_blank', 'noopener,noreferrer']]);
 
   const install = d.getByRole('button', { name: /一键安装 dws CLI|执行中|已完成/ });
   await expect(install).toHaveAttribute('title', '自动执行 npm 全局安装 dws CLI');

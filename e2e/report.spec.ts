@@ -194,3 +194,55 @@ test('saving and sending the picture, and the picture after a switch of project'
   expect(pngSize(second.bytes)[1]).toBeLessThan(pngSize(first.bytes)[1]);
   expect(second.bytes.equals(first.bytes)).toBe(false);
 });
+
+test('in the desktop app: a chosen save folder, and a messaging client that is not there', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as Record<string, unknown>;
+    const calls: unknown[][] = [];
+    w.__share = calls;
+    w.share = {
+      copyImage: async () => true,
+      saveImage: async () => ({ ok: true }),
+      saveImageTo: async (dir: string, dataUrl: string, name: string) => {
+        calls.push(['saveImageTo', dir, dataUrl.slice(0, 22), name]);
+        return { ok: true, path: `${dir}\\${name}` };
+      },
+      pickDir: async () => ({ ok: true, path: 'D:\\汇报' }),
+      openApp: async (key: string) => {
+        calls.push(['openApp', key]);
+        return { ok: false };
+      },
+    };
+  });
+  await open(page);
+  await openReport(page, A);
+  const change = page.getByRole('button', { name: '更改' });
+  await expect(change).toHaveAttribute('title', '选择汇报图片的保存文件夹，选择后即为默认路径');
+  await change.click();
+  await expect(page.getByRole('status')).toHaveText('保存位置已更新：D:\\汇报');
+  await expect(page.locator('.rv-folder__path')).toHaveText('D:\\汇报');
+  expect(await page.evaluate(() => localStorage.getItem('notify-save-dir'))).toBe('D:\\汇报');
+
+  await page.getByRole('button', { name: '保存图片' }).click();
+  const name = '工作汇报-市场推广-2026-03-02~2026-03-08.png';
+  await expect(page.getByRole('status')).toHaveText(`已保存：D:\\汇报\\${name}`);
+  await page.getByRole('button', { name: '微信', exact: true }).click();
+  await expect(page.getByRole('status')).toHaveText(
+    '汇报图已复制，但未找到微信客户端，请手动打开后粘贴发送',
+  );
+  expect(
+    await page.evaluate(() => (window as unknown as { __share: unknown[][] }).__share),
+  ).toEqual([
+    ['saveImageTo', 'D:\\汇报', 'data:image/png;base64,', name],
+    ['openApp', 'wechat'],
+  ]);
+
+  // the folder is read again on the next start
+  await page.reload();
+  await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await side(page).getByRole('button', { name: '项目', exact: true }).click();
+  await openReport(page, A);
+  await expect(page.locator('.rv-folder__path')).toHaveText('D:\\汇报');
+});
