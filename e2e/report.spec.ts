@@ -130,6 +130,14 @@ test('the report of a project: periods, summary and the poster', async ({ page }
     await period(page, name).click();
     await expect(period(page, name)).toHaveAttribute('aria-pressed', 'true');
     await expect(card.locator('.rp-range')).toHaveText(range);
+    // the preview box follows the new poster's height
+    await expect
+      .poll(async () => {
+        const h = await card.evaluate((el) => (el as HTMLElement).offsetHeight);
+        const box = await page.locator('.rv-preview__box').evaluate((el) => el.style.height);
+        return box === `${Math.round(h * 0.56)}px`;
+      })
+      .toBe(true);
   }
 
   // a typed summary survives a custom bound, not a period button

@@ -39,21 +39,22 @@ function useWindowWidth(): number {
   return width;
 }
 
-/** Calls back with the element's size whenever it changes. */
-function useSize(ref: React.RefObject<HTMLElement | null>, onSize: (w: number, h: number) => void) {
+/** Calls back with the element's size whenever it changes, following a replaced element. */
+function useSize(element: HTMLElement | null, onSize: (w: number, h: number) => void) {
   const callback = useRef(onSize);
   useEffect(() => {
     callback.current = onSize;
   });
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    callback.current(el.offsetWidth, el.offsetHeight);
+    if (!element) return;
+    callback.current(element.offsetWidth, element.offsetHeight);
     if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => callback.current(el.offsetWidth, el.offsetHeight));
-    observer.observe(el);
+    const observer = new ResizeObserver(() =>
+      callback.current(element.offsetWidth, element.offsetHeight),
+    );
+    observer.observe(element);
     return () => observer.disconnect();
-  }, [ref]);
+  }, [element]);
 }
 
 export function ReportView() {
@@ -89,10 +90,11 @@ function ProjectReport({ project }: { project: Project }) {
   const data = useMemo(() => collectReportData(tasks, start, end), [tasks, start, end]);
   const summary = typed ?? composeReportSummary(data, start, end);
 
-  const posterRef = useRef<HTMLDivElement>(null);
-  const previewRef = useRef<HTMLDivElement>(null);
-  useSize(posterRef, (_w, h) => setPosterHeight(h));
-  useSize(previewRef, (w) => setContainerWidth(w));
+  // each new pair of bounds mounts a new poster: its size is followed by element, not by ref
+  const [poster, setPoster] = useState<HTMLDivElement | null>(null);
+  const [preview, setPreview] = useState<HTMLDivElement | null>(null);
+  useSize(poster, (_w, h) => setPosterHeight(h));
+  useSize(preview, (w) => setContainerWidth(w));
 
   // the picture stands for exactly what the poster shows: any change of it drops the picture
   const shown = useMemo(
@@ -101,12 +103,14 @@ function ProjectReport({ project }: { project: Project }) {
   );
   const cache = useRef<{ shown: typeof shown; png: string } | null>(null);
   const shownRef = useRef(shown);
+  const posterElement = useRef<HTMLDivElement | null>(null);
+  posterElement.current = poster;
   shownRef.current = shown;
 
   const renderReportPng = async (): Promise<string> => {
     const current = shownRef.current;
     if (cache.current?.shown === current) return cache.current.png;
-    const png = await drawReportPoster(posterRef.current);
+    const png = await drawReportPoster(posterElement.current);
     // a change while drawing means the picture is already out of date: hand it out, keep none
     if (shownRef.current === current) cache.current = { shown: current, png };
     return png;
@@ -159,7 +163,7 @@ function ProjectReport({ project }: { project: Project }) {
         </div>
       </header>
       <div className={wide ? 'rv-body rv-body--wide' : 'rv-body'}>
-        <div className="rv-preview" ref={previewRef}>
+        <div className="rv-preview" ref={setPreview}>
           <div
             className="rv-preview__box"
             style={{
@@ -174,7 +178,7 @@ function ProjectReport({ project }: { project: Project }) {
               style={{ transform: `scale(${scale})` }}
             >
               <ReportPoster
-                ref={posterRef}
+                ref={setPoster}
                 project={project}
                 data={data}
                 start={start}
