@@ -321,3 +321,24 @@ test('a failing export shows its message and goes back to the projects', async (
   await d.getByRole('button', { name: '返回' }).click();
   await expect(d.locator('.dt-project__name')).toHaveText(['市场推广', '年度计划']);
 });
+
+test.describe('on Windows', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Orvane/3.5.9',
+  });
+
+  test('the install panel names the Windows installer and PowerShell', async ({ page }) => {
+    await installDwsStandIn(page, { present: false });
+    await seed(page);
+    await openProject(page, P);
+    await openDialog(page);
+    const d = dialog(page);
+    await expect(d).toContainText(
+      '打开页面后点绿色「Windows 安装程序 (.msi)」按钮，下载后双击安装，一路下一步',
+    );
+    await expect(d.locator('.dt-step__manual').first()).toHaveText(
+      '手动方式：在 PowerShell 执行npm i -g dingtalk-workspace-cli复制',
+    );
+  });
+});
