@@ -24,7 +24,7 @@ export type DingTalkFieldKey =
 
 export type DingTalkFieldType = 'singleSelect' | 'text' | 'user' | 'date' | 'progress';
 
-export interface DingTalkFieldSpec {
+export interface DingTalkCatalogField {
   key: DingTalkFieldKey;
   fieldName: string;
   type: DingTalkFieldType;
@@ -34,7 +34,7 @@ export interface DingTalkFieldSpec {
 
 const options = (...names: string[]) => ({ options: names.map((name) => ({ name })) });
 
-export const DINGTALK_FIELD_CATALOG: readonly DingTalkFieldSpec[] = [
+export const DINGTALK_FIELD_CATALOG: readonly DingTalkCatalogField[] = [
   {
     key: 'status',
     fieldName: '任务状态',
