@@ -15,12 +15,7 @@ import {
   type ProjectSeams,
 } from '../projects';
 import { PeopleProvider } from './PeopleProvider';
-import {
-  CalendarView,
-  OgsmView,
-  ProjectShareEntry,
-  SharedFromLabel,
-} from './placeholders';
+import { CalendarView, OgsmView, ProjectShareEntry, SharedFromLabel } from './placeholders';
 import { useCollabService } from './messages/collabContext';
 
 /** The bar sends a changed signature through the page's collaboration store. */
