@@ -194,3 +194,14 @@ export function desktopNamedFileStore(): DesktopNamedFileStore | null {
 export function isDesktopApp(): boolean {
   return BRIDGE_NAMES.some(hasDesktopBridge);
 }
+
+/**
+ * The `dingtalk` bridge when it can at least test for and run the `dws` tool; `install` and
+ * `login` are present only when the shell offers them. Null outside the desktop app.
+ */
+export function getDingTalkBridge():
+  (Partial<DingTalkBridge> & Pick<DingTalkBridge, 'check' | 'exec'>) | null {
+  const bridge = desktopBridge('dingtalk');
+  if (!bridge?.check || !bridge.exec) return null;
+  return bridge as Partial<DingTalkBridge> & Pick<DingTalkBridge, 'check' | 'exec'>;
+}

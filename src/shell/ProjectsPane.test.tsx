@@ -3,7 +3,8 @@ import { isValidElement } from 'react';
 import type { Project, ProjectView } from '../core/types';
 import { ProjectDashboard, ProjectTaskList } from '../projects';
 import { ChartDocView } from '../charts/ChartDocView';
-import { CalendarView, OgsmView, ReportView } from './placeholders';
+import { ReportView } from '../exchange';
+import { CalendarView, OgsmView } from './placeholders';
 import { renderProjectsPane } from './ProjectsPane';
 
 const of = (kind: Project['kind']) => ({ id: kind, kind }) as Project;

@@ -5,6 +5,7 @@ import { useTaskStore } from '../core/store';
 import { isChecklistProject } from '../core/taskRecords';
 import type { Project, ProjectView } from '../core/types';
 import { ChartDocView } from '../charts/ChartDocView';
+import { ReportView } from '../exchange';
 import {
   MoodSignBar as MoodSignBarView,
   ProjectDashboard,
@@ -14,13 +15,7 @@ import {
   type ProjectSeams,
 } from '../projects';
 import { PeopleProvider } from './PeopleProvider';
-import {
-  CalendarView,
-  OgsmView,
-  ProjectShareEntry,
-  ReportView,
-  SharedFromLabel,
-} from './placeholders';
+import { CalendarView, OgsmView, ProjectShareEntry, SharedFromLabel } from './placeholders';
 import { useCollabService } from './messages/collabContext';
 
 /** The bar sends a changed signature through the page's collaboration store. */

@@ -31,10 +31,6 @@ export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
 }
 
-export function ReportView() {
-  return <Seam name="工作汇报" />;
-}
-
 export function TaskDetailPanel() {
   const selectedTaskId = useTaskStore((s) => s.selectedTaskId);
   return selectedTaskId ? <Seam name="任务详情" /> : null;
@@ -56,10 +52,6 @@ export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: s
       <Seam name={`设置昵称：${suggest}`} />
     </Modal>
   );
-}
-
-export function DingTalkExportButton() {
-  return <Seam name="导出到钉钉多维表" />;
 }
 
 // The apps of the apps tab and their sidebar parts.
