@@ -4,7 +4,8 @@ import { forwardRef } from 'react';
 import { formatMonthDay } from '../core/dates';
 import { responsibleName } from '../core/people';
 import type { Project, Task } from '../core/types';
-import { hexToRgba, type ReportData } from './report';
+import { hexToRgba } from '../core/colors';
+import type { ReportData } from './report';
 
 export const POSTER_WIDTH_PX = 750;
 const DONE_ROWS = 8;

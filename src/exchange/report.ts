@@ -132,11 +132,3 @@ const FILE_NAME_UNSAFE_RE = /[\\/:*?"<>|]/g;
 export function reportFileName(projectName: string, start: string, end: string): string {
   return `工作汇报-${projectName}-${start}~${end}.png`.replace(FILE_NAME_UNSAFE_RE, '');
 }
-
-/** "rgba(r,g,b,alpha)" of a "#rrggbb" colour; another text gives the colour unchanged. */
-export function hexToRgba(hex: string, alpha: number): string {
-  const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex.trim());
-  if (!match) return hex;
-  const [r, g, b] = match.slice(1).map((h) => parseInt(h, 16));
-  return `rgba(${r},${g},${b},${alpha})`;
-}
