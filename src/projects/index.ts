@@ -18,3 +18,11 @@ export {
 } from './people';
 export { TaskNotifyCard, TaskNotifyCardDialog, notifyCardStatus } from './notifyCard';
 export { MoodSignBar, MoodSticker } from './mood';
+export { TaskDetailPanel } from './detail/TaskDetailPanel';
+export {
+  TaskDetailContext,
+  type DetailParticipantsPickerProps,
+  type DetailPersonPickerProps,
+  type DetailRichCellProps,
+  type TaskDetailKit,
+} from './detail/context';
