@@ -61,7 +61,10 @@ export function TagInput({ tags, onChange }: TagInputProps) {
         aria-label="添加标签"
         onChange={(e) => {
           added.current = false;
-          setText(e.target.value);
+          const value = e.target.value;
+          // an input method hands a full-width comma over as typed text, not as a key
+          if (/[,，]$/.test(value)) commit(value);
+          else setText(value);
         }}
         onKeyDown={onKeyDown}
         onBlur={() => {
