@@ -66,8 +66,6 @@ export function cleanDocHtml(html: string): string {
     ALLOWED_TAGS: DOC_TAGS,
     ALLOWED_ATTR: DOC_ATTRS,
     ALLOW_DATA_ATTR: false,
-    // data: addresses are allowed for pictures only; the hook removes every other
-    ALLOWED_URI_REGEXP: /^(?:https?:|data:image\/)/i,
   });
 }
 

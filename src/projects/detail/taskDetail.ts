@@ -114,8 +114,11 @@ export async function syncTaskParticipants(
     if (presentKeys.has(person.key)) continue;
     await ops.sendInvites(info, [contactOf(person)]);
   }
+  const removed = new Set<string>();
   for (const person of present) {
-    if (chosenKeys.has(person.key)) continue;
+    // a person invited twice stands twice among the participants; one cancel is theirs
+    if (chosenKeys.has(person.key) || removed.has(person.key)) continue;
+    removed.add(person.key);
     const invite = invites.find(
       (i) => LIVE_STATUSES.has(i.status) && conversationKey(i.toUid, i.toDid || '') === person.key,
     );
