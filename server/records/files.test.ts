@@ -137,7 +137,9 @@ describe('task attachments', () => {
       const { body } = await fileToken(owner);
       const r = await call(srv.url, 'POST', '/api/files/token', { token: body.token as string });
       expect(r.status).toBe(401);
-      const list = await call(srv.url, 'GET', `${FILES}/${ref.id}`, { token: body.token as string });
+      const list = await call(srv.url, 'GET', `${FILES}/${ref.id}`, {
+        token: body.token as string,
+      });
       expect(list.status).toBe(401);
     });
   });
