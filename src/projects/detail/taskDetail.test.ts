@@ -45,7 +45,7 @@ const person = (uid: string, did = '') => ({
   did,
   nick: uid,
 });
-const task = { ...newTask('P1', '任务'), id: 'T1' };
+const task = newTask({ id: 'T1', projectId: 'P1', title: '任务' });
 
 describe('syncTaskParticipants', () => {
   it.each([
