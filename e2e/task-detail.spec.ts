@@ -1,5 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { TaskData } from '../src/core/types';
+import { loadSqliteEngine, openTaskDb, readTaskData } from '../src/core/taskDb';
+import type { TaskAttachment, TaskData } from '../src/core/types';
+import ExcelJS from 'exceljs';
+import { createAccount, signInPage } from './accounts';
+import {
+  formulaWorkbook,
+  hostileDocx,
+  HTML_AS_PDF,
+  oldWorkbook,
+  SCRIPTED_SVG,
+} from './attachmentFiles';
 import { TIMEZONE, day, openProject, IMAGE_KEY, imageOf, project, task } from './projectSeed';
 
 test.use({ timezoneId: TIMEZONE, viewport: { width: 1280, height: 800 } });
@@ -18,6 +28,13 @@ async function seedImage(page: Page, data: Partial<TaskData>): Promise<void> {
     },
     [IMAGE_KEY, image],
   );
+}
+
+/** The open task's attachments as the page last saved them in its task image. */
+async function storedAttachments(page: Page): Promise<TaskAttachment[]> {
+  const b64 = await page.evaluate((key) => localStorage.getItem(key) ?? '', IMAGE_KEY);
+  const db = openTaskDb(await loadSqliteEngine(), Buffer.from(b64, 'base64'));
+  return readTaskData(db).tasks.find((t) => t.id === 'T1')?.attachments ?? [];
 }
 
 const panel = (page: Page) => page.getByRole('complementary', { name: '任务详情' });
@@ -160,5 +177,195 @@ test.describe('task detail panel', () => {
     await openTask(page, '预订会场 B');
     await page.goBack();
     await expect(p).toHaveCount(0);
+  });
+});
+
+test.describe('task attachments', () => {
+  /** Picks files through the add button, once the start-up has signed the page in. */
+  async function pick(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]) {
+    await expect(async () => {
+      const chooser = page.waitForEvent('filechooser', { timeout: 1000 });
+      await panel(page)
+        .getByRole('button', { name: /添加附件/ })
+        .click();
+      await (await chooser).setFiles(files);
+    }).toPass();
+  }
+  const text = (name: string, size = 10) => ({
+    name,
+    mimeType: 'text/plain',
+    buffer: Buffer.alloc(size, 'a'),
+  });
+  const fakeRef = (i: number) => ({
+    id: `f${i}`,
+    file: `f${i}.txt`,
+    name: `旧附件${i}.txt`,
+    size: 100,
+    by: '',
+    at: '',
+  });
+
+  test('signed out, the add button says to sign in and opens no picker', async ({ page }) => {
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    let opened = false;
+    page.on('filechooser', () => (opened = true));
+    await panel(page).getByRole('button', { name: '添加附件（0/10）' }).click();
+    await expect(panel(page).getByRole('alert')).toHaveText('登录账号后才能上传附件');
+    expect(opened).toBe(false);
+  });
+
+  test('8 attachments and 3 picked upload nothing', async ({ page, baseURL }) => {
+    await signInPage(page, await createAccount(baseURL!));
+    await seedImage(
+      page,
+      basicData({ attachments: Array.from({ length: 8 }, (_, i) => fakeRef(i)) }),
+    );
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    await pick(page, [text('a.txt'), text('b.txt'), text('c.txt')]);
+    await expect(panel(page).getByRole('alert')).toHaveText(
+      '附件数量超出上限：现有 8 个，最多 10 个',
+    );
+    await expect(panel(page).locator('.ta-entry')).toHaveCount(8);
+  });
+
+  test('an upload over the server limit stops the run after the first file', async ({
+    page,
+    baseURL,
+  }) => {
+    const account = await createAccount(baseURL!);
+    await signInPage(page, account);
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/VQFile/records')) uploads.push(r.url());
+    });
+    // the browser tests' server takes files up to 1 MB
+    await pick(page, [text('一.txt'), text('二.txt', 2 * 1024 * 1024), text('三.txt')]);
+    await expect(panel(page).getByRole('alert')).toBeVisible();
+    await expect(panel(page).locator('.ta-name')).toHaveText(['一.txt']);
+    await expect(panel(page).getByRole('button', { name: /添加附件（1\/10）/ })).toBeEnabled();
+    expect(uploads).toHaveLength(2);
+    await expect
+      .poll(async () => (await storedAttachments(page)).map((a) => a.name))
+      .toEqual(['一.txt']);
+    expect(await logTexts(page)).toEqual(['上传了附件']);
+  });
+
+  test('hostile files preview with nothing run', async ({ page, baseURL }) => {
+    await signInPage(page, await createAccount(baseURL!));
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    await pick(page, [
+      { name: 'x.pdf', mimeType: 'application/pdf', buffer: HTML_AS_PDF },
+      { name: 'evil.svg', mimeType: 'image/svg+xml', buffer: SCRIPTED_SVG },
+      {
+        name: '说明.docx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+        buffer: await hostileDocx(),
+      },
+    ]);
+    await expect(panel(page).locator('.ta-name')).toHaveCount(3);
+    const flag = () => page.evaluate(() => (window as { __pwned?: number }).__pwned);
+
+    await panel(page).getByTitle('预览 x.pdf').click();
+    const dialog = page.getByRole('dialog', { name: 'x.pdf' });
+    await expect(dialog.getByText('该格式暂不支持软件内预览')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await panel(page).getByTitle('预览 evil.svg').click();
+    const svg = page.getByRole('dialog', { name: 'evil.svg' }).getByRole('img');
+    await expect(svg).toBeVisible();
+    expect(await svg.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:'))).toBe(true);
+    await page.keyboard.press('Escape');
+
+    await panel(page).getByTitle('预览 说明.docx').click();
+    const doc = page.getByRole('dialog', { name: '说明.docx' });
+    await expect(doc.getByRole('heading', { name: '验收说明' })).toBeVisible();
+    await expect(doc.getByRole('link', { name: '官网' })).toHaveAttribute(
+      'rel',
+      'noopener noreferrer',
+    );
+    expect(await doc.getByText('危险链接').getAttribute('href')).toBeNull();
+    await doc.getByText('危险链接').click();
+    await page.screenshot({ path: `${SHOTS}/doc-preview-1280.png` });
+    await page.keyboard.press('Escape');
+    expect(await flag()).toBeUndefined();
+  });
+
+  test('a sheet edited and saved keeps its entry and untouched formula; an .xls previews', async ({
+    page,
+    baseURL,
+  }) => {
+    const account = await createAccount(baseURL!);
+    await signInPage(page, account);
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    await pick(page, [
+      {
+        name: '预算.xlsx',
+        mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        buffer: await formulaWorkbook(),
+      },
+      { name: '旧.xls', mimeType: 'application/vnd.ms-excel', buffer: oldWorkbook() },
+    ]);
+    await expect(panel(page).locator('.ta-name')).toHaveCount(2);
+    await expect.poll(async () => (await storedAttachments(page)).length).toBe(2);
+    const [uploaded] = await storedAttachments(page);
+
+    await panel(page).getByTitle('预览 预算.xlsx').click();
+    const dialog = page.getByRole('dialog', { name: '预算.xlsx' });
+    await expect(dialog.getByRole('cell', { name: '24' })).toBeVisible();
+    await expect(dialog.getByText('阅读态：合并/底色/列宽按原文件还原')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/sheet-1280.png` });
+    await dialog.getByRole('button', { name: '编辑' }).click();
+    await expect(dialog.getByRole('button', { name: '已保存' })).toBeDisabled();
+    const cell = dialog.getByRole('cell', { name: '12', exact: true });
+    await cell.click();
+    await page.keyboard.press('End');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3');
+    await dialog.getByText('编辑态：点击单元格直接修改，完事后点「保存修改」写回云端').click();
+    await dialog.getByRole('button', { name: '保存修改' }).click();
+    await expect.poll(async () => (await storedAttachments(page))[0].file).not.toBe(uploaded.file);
+    // the button keeps reading 保存修改 after a save
+    await expect(dialog.getByRole('button', { name: '保存修改' })).toBeEnabled();
+    await page.keyboard.press('Escape');
+    expect(await logTexts(page)).toEqual(['编辑了附件', '上传了附件', '上传了附件']);
+    const [saved] = await storedAttachments(page);
+    expect(saved).toMatchObject({
+      id: uploaded.id,
+      by: uploaded.by,
+      at: uploaded.at,
+      name: '预算.xlsx',
+    });
+    expect(saved.size).not.toBe(uploaded.size);
+
+    // the stored file holds the edit, the untouched formula and the other sheet
+    const res = await fetch(
+      `${baseURL}/api/files/VQFile/${saved.id}/${encodeURIComponent(saved.file)}?token=${account.token}`,
+    );
+    expect(res.status).toBe(200);
+    const wb = new ExcelJS.Workbook();
+    await wb.xlsx.load(await res.arrayBuffer());
+    expect(wb.worksheets[0].getCell('B2').value).toBe('13');
+    expect(wb.worksheets[0].getCell('B3').value).toMatchObject({ formula: 'B2*2' });
+    expect(wb.worksheets[1].getCell('A1').value).toBe('另一页');
+    expect(saved.size).toBe(Number(res.headers.get('content-length')));
+
+    await panel(page).getByTitle('预览 预算.xlsx').click();
+    await expect(dialog.getByRole('cell', { name: '13', exact: true })).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    await panel(page).getByTitle('预览 旧.xls').click();
+    const old = page.getByRole('dialog', { name: '旧.xls' });
+    await expect(old.getByRole('cell', { name: '旧表格' })).toBeVisible();
+    await expect(old.getByRole('button', { name: '编辑' })).toHaveCount(0);
   });
 });

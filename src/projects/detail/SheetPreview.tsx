@@ -51,6 +51,8 @@ export function SheetPreview({
   const [chosen, setChosen] = useState(0);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [changed, setChanged] = useState(false);
+  // the edits are written into a fresh copy before the save is handed on: that counts as saving
+  const [writing, setWriting] = useState(false);
   // typed texts by cell key, kept apart from the model so that drawing stays cheap
   const edits = useRef(new Map<string, string>());
   const [, redraw] = useState(0);
@@ -81,9 +83,14 @@ export function SheetPreview({
   if (load.state === 'loading') return <div className="sp-loading">表格解析中…</div>;
 
   const save = async () => {
-    const wb = await applySheetEdits(buf, load.index, edits.current);
-    onSave(wb);
+    setWriting(true);
+    try {
+      onSave(await applySheetEdits(buf, load.index, edits.current));
+    } finally {
+      setWriting(false);
+    }
   };
+  const busy = saving || writing;
 
   return (
     <div className="sp-root">
@@ -106,8 +113,8 @@ export function SheetPreview({
           ))}
         </div>
         {editing && (
-          <Button size="sm" disabled={!changed || saving} onClick={() => void save()}>
-            {saving ? '保存中…' : changed ? '保存修改' : '已保存'}
+          <Button size="sm" disabled={!changed || busy} onClick={() => void save()}>
+            {busy ? '保存中…' : changed ? '保存修改' : '已保存'}
           </Button>
         )}
       </div>
