@@ -369,3 +369,73 @@ test.describe('task attachments', () => {
     await expect(old.getByRole('button', { name: '编辑' })).toHaveCount(0);
   });
 });
+
+test.describe('task tools', () => {
+  test('tools and their items write their activity texts', async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    const p = panel(page);
+    await p.getByRole('button', { name: '创建工具（0）' }).click();
+    await expect(p.getByRole('button', { name: '创建工具', exact: true })).toBeDisabled();
+    await p.getByRole('textbox', { name: '工具名称' }).fill('报销清单');
+    await p.getByRole('textbox', { name: '确认事项' }).fill('物料\n\n  茶歇  ');
+    await p.getByRole('button', { name: '创建工具', exact: true }).click();
+    await expect(p.locator('.tt-summary')).toHaveText('完成 0/2 · 0%');
+
+    const stages = p.getByRole('group', { name: '确认阶段' });
+    await stages.first().getByRole('button', { name: '已完成' }).click();
+    await stages.nth(1).getByRole('button', { name: '已对接' }).click();
+    await expect(p.locator('.tt-summary')).toHaveText('完成 1/2 · 67%');
+    // the selected stage again is written again
+    await stages.nth(1).getByRole('button', { name: '已对接' }).click();
+
+    const note = p.getByRole('textbox', { name: '备注' }).first();
+    await note.fill('已交财务');
+    await note.press('Enter');
+    await p.getByRole('textbox', { name: '备注' }).nth(1).click();
+    await page.keyboard.press('Escape');
+
+    const add = p.getByRole('textbox', { name: '添加确认项' });
+    await add.fill('酒店');
+    await add.press('Enter');
+    await expect(add).toBeFocused();
+    await expect(add).toHaveValue('');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/tools-390.png` });
+
+    await p.getByTitle('双击重命名工具').dblclick();
+    const rename = p.getByRole('textbox', { name: '工具名称' });
+    await rename.fill('活动报销');
+    await rename.press('Enter');
+
+    await p.locator('.tt-item').nth(2).hover();
+    await p.getByRole('button', { name: '删除该确认项' }).nth(2).click();
+    const confirmItem = page.getByRole('dialog', { name: '删除确认项' });
+    await expect(confirmItem).toContainText('确定从「活动报销」中删除确认项「酒店」？');
+    await confirmItem.getByRole('button', { name: '删除' }).click();
+
+    await p.getByRole('button', { name: '删除该工具' }).click();
+    const confirmTool = page.getByRole('dialog', { name: '删除工具' });
+    await expect(confirmTool).toContainText(
+      '确定删除工具「活动报销」？其下 2 个确认项将一并删除，此操作不可恢复。',
+    );
+    await confirmTool.getByRole('button', { name: '删除' }).click();
+    await expect(p.getByRole('button', { name: '创建工具（0）' })).toBeVisible();
+
+    expect(await logTexts(page)).toEqual([
+      '删除了工具「活动报销」',
+      '删除了确认项「酒店」',
+      '工具更名为「活动报销」',
+      '添加了确认项「酒店」',
+      '更新了「物料」的备注',
+      '更新了「茶歇」的确认阶段',
+      '更新了「茶歇」的确认阶段',
+      '更新了「物料」的确认阶段',
+      '创建了工具「报销清单」',
+    ]);
+    // the task's own progress never moved
+    await expect(p.locator('.td-progress__value')).toHaveText('0%');
+  });
+});
