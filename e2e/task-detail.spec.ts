@@ -135,6 +135,26 @@ test.describe('task detail panel', () => {
     await openTask(page, '预订会场');
     const p = panel(page);
 
+    // the caret lands where the click fell: before the first character, after the second
+    const words = p.locator('.td-title__text');
+    const box0 = (await words.boundingBox())!;
+    const caretAt = async (x: number) => {
+      await page.mouse.click(x, box0.y + box0.height / 2);
+      const area = p.getByRole('textbox', { name: '任务标题' });
+      const at = await area.evaluate((el: HTMLTextAreaElement) => el.selectionStart);
+      await area.press('Enter');
+      return at;
+    };
+    expect(await caretAt(box0.x + 2)).toBe(0);
+    const third = await words.evaluate((el) => {
+      const range = document.createRange();
+      range.setStart(el.firstChild!, 2);
+      range.setEnd(el.firstChild!, 3);
+      return range.getBoundingClientRect().left;
+    });
+    expect(await caretAt(third + 2)).toBe(2);
+    expect(await caretAt(box0.x + box0.width + 60)).toBe(4);
+
     // Escape in the title editor commits the changed text and keeps the panel open
     await p.getByTitle('单击编辑任务名称').click();
     await p.getByRole('textbox', { name: '任务标题' }).fill('预订会场 B');
@@ -319,10 +339,14 @@ test.describe('task attachments', () => {
     await expect.poll(async () => (await storedAttachments(page)).length).toBe(2);
     const [uploaded] = await storedAttachments(page);
 
+    const workers: string[] = [];
+    page.on('worker', (w) => workers.push(w.url()));
     await panel(page).getByTitle('预览 预算.xlsx').click();
     const dialog = page.getByRole('dialog', { name: '预算.xlsx' });
     await expect(dialog.getByRole('cell', { name: '24' })).toBeVisible();
     await expect(dialog.getByText('阅读态：合并/底色/列宽按原文件还原')).toBeVisible();
+    // the workbook was read off the page's thread
+    expect(workers.some((u) => u.includes('sheetWorker'))).toBe(true);
     await page.screenshot({ path: `${SHOTS}/sheet-1280.png` });
     await dialog.getByRole('button', { name: '编辑' }).click();
     await expect(dialog.getByRole('button', { name: '已保存' })).toBeDisabled();

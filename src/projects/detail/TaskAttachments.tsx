@@ -1,7 +1,7 @@
 // The attachments block of the task panel: up to ten files kept on the server, uploaded one at
 // a time, previewed inside the app by kind (every preview inert), downloaded and deleted.
 import { useEffect, useRef, useState } from 'react';
-import { formatFileSize } from '../../collab';
+import { CollabError, formatFileSize } from '../../collab';
 import { formatRelativeTime } from '../../core/dates';
 import { heicToJpeg } from '../../core/heic';
 import { nowIso } from '../../core/ids';
@@ -25,7 +25,6 @@ import {
   checkBeforePick,
   checkPicked,
   DOWNLOAD_URL_LIFE_MS,
-  failureText,
   fileExtension,
   looksLikePdf,
   MAX_ATTACHMENTS_PER_TASK,
@@ -53,10 +52,34 @@ interface Preview {
 
 type Collab = TaskDetailKit['collab'];
 
+/** A failure whose text the block's message line shows as it is. */
+class AttachmentError extends Error {}
+
 export async function fetchAttachmentBlob(collab: Collab, att: TaskAttachment): Promise<Blob> {
-  const res = await fetch(collab.fileUrl(att));
-  if (!res.ok) throw new Error(`下载失败（${res.status}）`);
+  let res: Response;
+  try {
+    res = await fetch(collab.fileUrl(att));
+  } catch {
+    throw new AttachmentError('下载失败');
+  }
+  if (!res.ok) throw new AttachmentError(`下载失败（${res.status}）`);
   return res.blob();
+}
+
+/** Only texts made for the user reach the message line; anything else gives the fallback. */
+function failureText(error: unknown, fallback: string): string {
+  return (error instanceof AttachmentError || error instanceof CollabError) && error.message
+    ? error.message
+    : fallback;
+}
+
+/** A converter's own error text means nothing to the user: a failed conversion says so plainly. */
+async function converted<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch {
+    throw new AttachmentError('预览加载失败');
+  }
 }
 
 /** The bytes as a blob of the type its kind allows, never the type the server answered. */
@@ -107,11 +130,14 @@ async function buildPreview(collab: Collab, att: TaskAttachment): Promise<Previe
   if (!kind || att.size > MAX_PREVIEW_BYTES) return { att, kind: 'other' };
   const blob = await fetchAttachmentBlob(collab, att);
   if (kind === 'sheet') return { att, kind, buf: await blob.arrayBuffer() };
-  if (kind === 'doc') return { att, kind, html: await docxToHtml(await blob.arrayBuffer()) };
+  if (kind === 'doc') {
+    const buf = await blob.arrayBuffer();
+    return { att, kind, html: await converted(() => docxToHtml(buf)) };
+  }
   if (kind === 'pdf' && !(await looksLikePdf(blob))) return { att, kind: 'other' };
   const ext = fileExtension(att.name);
   if (ext === 'heic') {
-    const jpeg = await heicToJpeg(blob, HEIC_JPEG_QUALITY);
+    const jpeg = await converted(() => heicToJpeg(blob, HEIC_JPEG_QUALITY));
     return { att, kind, url: URL.createObjectURL(new Blob([jpeg], { type: 'image/jpeg' })) };
   }
   if (ext === 'svg') {

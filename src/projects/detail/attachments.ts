@@ -103,8 +103,3 @@ export async function looksLikePdf(blob: Blob): Promise<boolean> {
   }
   return false;
 }
-
-/** The error's own text, else the fallback: what the block's message line shows. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
