@@ -87,12 +87,12 @@ test.describe('task detail panel', () => {
     await p.getByRole('button', { name: '一般' }).click();
     await p.getByRole('button', { name: '紧急' }).click();
 
-    const assignee = p.locator('[data-seam="人员选择"]').first();
+    const assignee = p.getByRole('textbox', { name: '任务主负责' });
     await assignee.fill(' 张三 ');
     await assignee.blur();
     await assignee.fill('张三');
     await assignee.blur();
-    const controller = p.locator('[data-seam="人员选择"]').nth(1);
+    const controller = p.getByRole('textbox', { name: '项目经理人' });
     await controller.fill('李四');
     await controller.blur();
     await controller.fill('');
@@ -109,8 +109,9 @@ test.describe('task detail panel', () => {
     await tags.press('Enter');
     await expect(p.locator('.td-tag')).toHaveText(['设计']);
 
-    const desc = p.getByRole('textbox', { name: '描述' });
-    await desc.fill('验收标准：灯光到位');
+    const desc = p.getByRole('textbox', { name: '事项备注、进度说明、验收标准' });
+    await desc.click();
+    await page.keyboard.type('验收标准：灯光到位');
     // Escape in the description commits and leaves the panel open
     await desc.press('Escape');
     await expect(p).toBeVisible();

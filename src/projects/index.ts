@@ -19,10 +19,4 @@ export {
 export { TaskNotifyCard, TaskNotifyCardDialog, notifyCardStatus } from './notifyCard';
 export { MoodSignBar, MoodSticker } from './mood';
 export { TaskDetailPanel } from './detail/TaskDetailPanel';
-export {
-  TaskDetailContext,
-  type DetailParticipantsPickerProps,
-  type DetailPersonPickerProps,
-  type DetailRichCellProps,
-  type TaskDetailKit,
-} from './detail/context';
+export { TaskDetailContext, type TaskDetailKit } from './detail/context';

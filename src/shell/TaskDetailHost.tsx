@@ -1,14 +1,10 @@
 // The task panel as the app root mounts it: handed the page's collaboration service, the share
-// lists of the sync engine and the editing controls it borrows.
+// lists of the sync engine and the people directory its pickers read.
 import { useMemo } from 'react';
 import { TaskDetailContext, TaskDetailPanel, type TaskDetailKit } from '../projects';
 import type { ShareLists } from '../sync';
 import { useCollabService } from './messages/collabContext';
-import {
-  DetailParticipantsPickerSeam,
-  DetailPersonPickerSeam,
-  DetailRichCellSeam,
-} from './placeholders';
+import { PeopleProvider } from './PeopleProvider';
 import { appServices } from './services';
 
 const NO_SHARES: ShareLists = { owned: [], joined: [] };
@@ -19,15 +15,14 @@ export function TaskDetailHost() {
     () => ({
       collab,
       shareLists: () => appServices()?.sync.shares.getShareLists() ?? NO_SHARES,
-      RichCell: DetailRichCellSeam,
-      PersonPicker: DetailPersonPickerSeam,
-      ParticipantsPicker: DetailParticipantsPickerSeam,
     }),
     [collab],
   );
   return (
-    <TaskDetailContext.Provider value={kit}>
-      <TaskDetailPanel />
-    </TaskDetailContext.Provider>
+    <PeopleProvider>
+      <TaskDetailContext.Provider value={kit}>
+        <TaskDetailPanel />
+      </TaskDetailContext.Provider>
+    </PeopleProvider>
   );
 }

@@ -3,11 +3,6 @@
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import type { ChatPeer, Project } from '../core/types';
-import type {
-  DetailParticipantsPickerProps,
-  DetailPersonPickerProps,
-  DetailRichCellProps,
-} from '../projects';
 import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
@@ -37,35 +32,6 @@ export function CalendarView(_props: { project: Project }) {
 
 export function ReportView() {
   return <Seam name="工作汇报" />;
-}
-
-// The task panel's editing controls that the rich text kit and the person pickers bring: a
-// plain text box and a plain name box stand in until they come.
-
-export function DetailRichCellSeam({ value, placeholder, onCommit }: DetailRichCellProps) {
-  return (
-    <textarea
-      data-seam="富文本单元格"
-      aria-label="描述"
-      defaultValue={value}
-      placeholder={placeholder}
-      onBlur={(e) => onCommit(e.currentTarget.value)}
-    />
-  );
-}
-
-export function DetailPersonPickerSeam({ nick, onPick }: DetailPersonPickerProps) {
-  return (
-    <input
-      data-seam="人员选择"
-      defaultValue={nick}
-      onBlur={(e) => onPick(e.currentTarget.value, '')}
-    />
-  );
-}
-
-export function DetailParticipantsPickerSeam(_props: DetailParticipantsPickerProps) {
-  return <Seam name="参与人选择" />;
 }
 
 export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {

@@ -26,6 +26,8 @@ import {
   TrashIcon,
   UserIcon,
 } from '../../ui';
+import { ParticipantsPicker, PersonPicker } from '../PersonPickers';
+import { RichCell } from '../../ui/rich';
 import { useTaskDetailKit } from './context';
 import { ProgressSlider } from './ProgressSlider';
 import { TagInput } from './TagInput';
@@ -33,6 +35,7 @@ import { TaskAttachments } from './TaskAttachments';
 import { TaskTools } from './TaskTools';
 import {
   activityBadge,
+  contactOf,
   FIELD_ACTIVITY,
   INVITE_STATUS_TEXT,
   participantsOf,
@@ -119,7 +122,7 @@ function caretOffsetAt(e: MouseEvent<HTMLElement>, textLength: number): number {
 }
 
 function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
-  const { collab, shareLists, RichCell, PersonPicker, ParticipantsPicker } = useTaskDetailKit();
+  const { collab, shareLists } = useTaskDetailKit();
   const store = useTaskStore.getState;
   const project = useTaskStore((s) => s.projects.find((p) => p.id === task.projectId));
   const activities = useTaskStore((s) => s.activities);
@@ -130,7 +133,8 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
     () => (allInvites ?? NO_INVITES).filter((i) => i.taskLid === task.id),
     [allInvites, task.id],
   );
-  const members = useProjectMembers(task.projectId, shareLists());
+  const memberList = useProjectMembers(task.projectId, shareLists());
+  const members = useMemo(() => memberList.map(contactOf), [memberList]);
   const checklist = isChecklistProject(project);
   const myUid = loggedIn ? (collab.identity()?.uid ?? '') : '';
 
@@ -195,7 +199,7 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
       update({ tags: next }, FIELD_ACTIVITY.tags());
   };
 
-  const participants = useMemo(() => participantsOf(invites), [invites]);
+  const participantContacts = useMemo(() => participantsOf(invites).map(contactOf), [invites]);
   const inviteOps = collab.useStore.getState();
   const changeParticipants = (chosen: ParticipantPerson[]) => {
     // a failed request ends the run quietly: what was sent or cancelled before it stays so
@@ -365,6 +369,7 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
         <div className="td-cols">
           <Field label="任务主负责">
             <PersonPicker
+              label="任务主负责"
               nick={assignee.nick}
               uid={assignee.uid}
               shareMembers={members}
@@ -374,14 +379,19 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
           {checklist ? (
             <Field label="任务参与人">
               <ParticipantsPicker
-                value={participants}
-                shareMembers={members}
-                onChange={changeParticipants}
+                label="任务参与人"
+                participants={participantContacts}
+                onChange={(list) =>
+                  changeParticipants(
+                    list.map((c) => ({ key: c.key, uid: c.uid, did: c.did, nick: c.nick })),
+                  )
+                }
               />
             </Field>
           ) : (
             <Field label="项目经理人">
               <PersonPicker
+                label="项目经理人"
                 nick={controller.nick}
                 uid={controller.uid}
                 shareMembers={members}
@@ -410,6 +420,7 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
           <div className="td-desc">
             <RichCell
               value={description}
+              minH={88}
               placeholder="事项备注、进度说明、验收标准"
               onCommit={(html) => {
                 setDescription(html);
