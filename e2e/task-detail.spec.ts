@@ -464,3 +464,39 @@ test.describe('task tools', () => {
     await expect(p.locator('.td-progress__value')).toHaveText('0%');
   });
 });
+
+test.describe('task detail layouts', () => {
+  test('a checklist task shows participants, both dates and a full-width tag box', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 844 });
+    await seedImage(page, {
+      projects: [project(P, { name: '每日清单', kind: 'checklist' })],
+      tasks: [
+        task(P, {
+          id: 'T1',
+          title: '晨会纪要',
+          dueDate: day(0),
+          startDate: day(-1),
+          tags: ['日常'],
+        }),
+      ],
+    });
+    await page.addInitScript(() => localStorage.setItem('vq.checklist.noauto', '1'));
+    await openProject(page, P);
+    await openTask(page, '晨会纪要');
+    const p = panel(page);
+    for (const caption of ['任务参与人', '开始日期', '截止日期', '标签'])
+      await expect(p.getByText(caption, { exact: true })).toBeVisible();
+    await expect(p.getByText('项目经理人', { exact: true })).toHaveCount(0);
+    await p.getByRole('button', { name: '标记完成' }).click();
+    await expect(p.getByRole('button', { name: '重新打开' })).toBeVisible();
+    await expect(p.locator('.td-progress__value')).toHaveCSS('color', 'rgb(52, 199, 89)');
+    // a personal account sees no by-lines, only the completion time
+    await expect(p.locator('.td-byline')).toHaveText(/已完成 · /);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/checklist-390.png` });
+    const box = (await p.boundingBox())!;
+    expect(Math.round(box.y)).toBe(Math.round(844 * 0.05));
+  });
+});
