@@ -278,6 +278,15 @@ test.describe('task attachments', () => {
   });
 
   test('hostile files preview with nothing run', async ({ page, baseURL }) => {
+    await page.addInitScript(() => {
+      const revoke = URL.revokeObjectURL.bind(URL);
+      const revoked: string[] = [];
+      (window as { __revoked?: string[] }).__revoked = revoked;
+      URL.revokeObjectURL = (url: string) => {
+        revoked.push(url);
+        revoke(url);
+      };
+    });
     await signInPage(page, await createAccount(baseURL!));
     await seedImage(page, basicData());
     await openProject(page, P);
@@ -302,8 +311,13 @@ test.describe('task attachments', () => {
     await panel(page).getByTitle('预览 evil.svg').click();
     const svg = page.getByRole('dialog', { name: 'evil.svg' }).getByRole('img');
     await expect(svg).toBeVisible();
-    expect(await svg.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:'))).toBe(true);
+    const address = await svg.evaluate((img: HTMLImageElement) => img.src);
+    expect(address).toMatch(/^blob:/);
     await page.keyboard.press('Escape');
+    // closing the preview lets its object address go
+    expect(
+      await page.evaluate(() => (window as { __revoked?: string[] }).__revoked ?? []),
+    ).toContain(address);
 
     await panel(page).getByTitle('预览 说明.docx').click();
     const doc = page.getByRole('dialog', { name: '说明.docx' });

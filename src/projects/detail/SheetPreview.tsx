@@ -28,6 +28,12 @@ type Load =
   | { state: 'failed' }
   | { state: 'ready'; names: string[]; index: number; model: SheetModel };
 
+/** What the user typed: line breaks as the engine renders them, without the trailing one. */
+function cellText(el: HTMLElement): string {
+  const text = typeof el.innerText === 'string' ? el.innerText : (el.textContent ?? '');
+  return text.replace(/\n$/, '');
+}
+
 function cellStyle(cell: SheetCell | undefined, editing: boolean): CSSProperties {
   const s: CSSProperties = {};
   if (cell?.bg) s.background = cell.bg;
@@ -132,7 +138,7 @@ export function SheetPreview({
   );
 }
 
-function SheetTable({
+export function SheetTable({
   model,
   editing,
   edits,
@@ -201,7 +207,7 @@ function SheetTable({
                 contentEditable: 'plaintext-only' as unknown as boolean,
                 suppressContentEditableWarning: true,
                 onBlur: (e: React.FocusEvent<HTMLTableCellElement>) =>
-                  onCellLeft(key, e.currentTarget.innerText.replace(/\n$/, '')),
+                  onCellLeft(key, cellText(e.currentTarget)),
               }
             : {})}
         >
