@@ -127,7 +127,8 @@ function PanelBody({ task, onClose }: { task: Task; onClose: () => void }) {
   const project = useTaskStore((s) => s.projects.find((p) => p.id === task.projectId));
   const activities = useTaskStore((s) => s.activities);
   const team = useSyncStore((s) => s.team);
-  const loggedIn = useSyncStore((s) => s.loggedIn);
+  // the service's own sign-in, whose identity sent the invitations it lists
+  const loggedIn = collab.deps.status((s) => s.loggedIn);
   const allInvites = collab.useStore((s) => s.invites);
   const invites = useMemo(
     () => (allInvites ?? NO_INVITES).filter((i) => i.taskLid === task.id),
