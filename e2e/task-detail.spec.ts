@@ -430,10 +430,10 @@ test.describe('task tools', () => {
     // the selected stage again is written again
     await stages.nth(1).getByRole('button', { name: '已对接' }).click();
 
-    const note = p.getByRole('textbox', { name: '备注' }).first();
+    const note = p.getByRole('textbox', { name: '备注', exact: true }).first();
     await note.fill('已交财务');
     await note.press('Enter');
-    await p.getByRole('textbox', { name: '备注' }).nth(1).click();
+    await p.getByRole('textbox', { name: '备注', exact: true }).nth(1).click();
     await page.keyboard.press('Escape');
 
     const add = p.getByRole('textbox', { name: '添加确认项' });
