@@ -65,3 +65,11 @@ export const HTML_AS_PDF = Buffer.from(
 export const SCRIPTED_SVG = Buffer.from(
   `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" onload="${HOSTILE_SCRIPT}"><script>${HOSTILE_SCRIPT}</script><rect width="40" height="40" fill="#34c759"/></svg>`,
 );
+
+/** A one-page PDF. */
+export const SMALL_PDF = Buffer.from(`%PDF-1.4
+1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj
+2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj
+3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj
+trailer<</Root 1 0 R>>
+%%EOF`);

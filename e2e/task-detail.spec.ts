@@ -9,6 +9,7 @@ import {
   HTML_AS_PDF,
   oldWorkbook,
   SCRIPTED_SVG,
+  SMALL_PDF,
 } from './attachmentFiles';
 import { TIMEZONE, day, openProject, IMAGE_KEY, imageOf, project, task } from './projectSeed';
 
@@ -294,18 +295,26 @@ test.describe('task attachments', () => {
     await pick(page, [
       { name: 'x.pdf', mimeType: 'application/pdf', buffer: HTML_AS_PDF },
       { name: 'evil.svg', mimeType: 'image/svg+xml', buffer: SCRIPTED_SVG },
+      { name: 'Report.PDF', mimeType: 'application/pdf', buffer: SMALL_PDF },
       {
         name: '说明.docx',
         mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
         buffer: await hostileDocx(),
       },
     ]);
-    await expect(panel(page).locator('.ta-name')).toHaveCount(3);
+    await expect(panel(page).locator('.ta-name')).toHaveCount(4);
     const flag = () => page.evaluate(() => (window as { __pwned?: number }).__pwned);
 
     await panel(page).getByTitle('预览 x.pdf').click();
     const dialog = page.getByRole('dialog', { name: 'x.pdf' });
     await expect(dialog.getByText('该格式暂不支持软件内预览')).toBeVisible();
+    await page.keyboard.press('Escape');
+
+    // a real PDF, whatever the case of its name, shows in the frame
+    await panel(page).getByTitle('预览 Report.PDF').click();
+    const frame = page.getByRole('dialog', { name: 'Report.PDF' }).locator('iframe');
+    await expect(frame).toBeVisible();
+    expect(await frame.getAttribute('src')).toMatch(/^blob:/);
     await page.keyboard.press('Escape');
 
     await panel(page).getByTitle('预览 evil.svg').click();

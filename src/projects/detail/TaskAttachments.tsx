@@ -449,8 +449,9 @@ function PreviewView({
     case 'image':
       return <img className="ta-image" src={preview.url} alt={preview.att.name} />;
     case 'pdf':
-      // a frame without scripts or same-origin rights: the bytes are typed as PDF and nothing else
-      return <iframe className="ta-frame" sandbox="" src={preview.url} title={preview.att.name} />;
+      // the bytes carry the PDF signature and are typed as PDF alone, so the engine's own viewer
+      // shows them and nothing in them runs as a page; a sandboxed frame would refuse the viewer
+      return <iframe className="ta-frame" src={preview.url} title={preview.att.name} />;
     case 'text':
       return <TextFilePreview url={preview.url!} />;
     case 'video':
