@@ -73,3 +73,11 @@ export const SMALL_PDF = Buffer.from(`%PDF-1.4
 3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 100]>>endobj
 trailer<</Root 1 0 R>>
 %%EOF`);
+
+/** A sheet of `rows` numbered rows, small enough for the browser tests' server. */
+export async function tallWorkbook(rows: number): Promise<Buffer> {
+  const wb = new ExcelJS.Workbook();
+  const ws = wb.addWorksheet('大表');
+  for (let r = 1; r <= rows; r++) ws.getRow(r).getCell(1).value = r;
+  return Buffer.from(await wb.xlsx.writeBuffer());
+}

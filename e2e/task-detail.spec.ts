@@ -10,6 +10,7 @@ import {
   oldWorkbook,
   SCRIPTED_SVG,
   SMALL_PDF,
+  tallWorkbook,
 } from './attachmentFiles';
 import { TIMEZONE, day, openProject, IMAGE_KEY, imageOf, project, task } from './projectSeed';
 
@@ -415,6 +416,67 @@ test.describe('task attachments', () => {
     const old = page.getByRole('dialog', { name: '旧.xls' });
     await expect(old.getByRole('cell', { name: '旧表格' })).toBeVisible();
     await expect(old.getByRole('button', { name: '编辑' })).toHaveCount(0);
+  });
+});
+
+test.describe('big sheets', () => {
+  test('a sheet of 100 000 rows opens, scrolls and takes typing without a long stall', async ({
+    page,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    await page.addInitScript(() => {
+      const stalls: number[] = [];
+      (window as { __stalls?: number[] }).__stalls = stalls;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) stalls.push(e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await signInPage(page, await createAccount(baseURL!));
+    await seedImage(page, basicData());
+    await openProject(page, P);
+    await openTask(page, '预订会场');
+    const chooser = page.waitForEvent('filechooser');
+    await expect(async () => {
+      await panel(page)
+        .getByRole('button', { name: /添加附件/ })
+        .click();
+      await expect(panel(page).getByRole('alert')).toHaveCount(0, { timeout: 200 });
+    }).toPass();
+    await (
+      await chooser
+    ).setFiles({
+      name: '大表.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: await tallWorkbook(100_000),
+    });
+    await expect(panel(page).locator('.ta-name')).toHaveText(['大表.xlsx'], { timeout: 20_000 });
+    const stallsBefore = await page.evaluate(
+      () => (window as { __stalls?: number[] }).__stalls!.length,
+    );
+
+    await panel(page).getByTitle('预览 大表.xlsx').click();
+    const dialog = page.getByRole('dialog', { name: '大表.xlsx' });
+    await expect(dialog.getByRole('cell', { name: '1', exact: true })).toBeVisible({
+      timeout: 20_000,
+    });
+    const scroller = dialog.locator('.sp-scroll');
+    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect(dialog.getByRole('cell', { name: '100000', exact: true })).toBeVisible();
+    expect(await dialog.locator('tbody tr').count()).toBeLessThan(200);
+
+    await dialog.getByRole('button', { name: '编辑' }).click();
+    await dialog.getByRole('cell', { name: '99999', exact: true }).click();
+    await page.keyboard.type('改');
+    await dialog.getByText(/编辑态/).click();
+    await expect(dialog.getByRole('button', { name: '保存修改' })).toBeEnabled();
+
+    const stalls = await page.evaluate(
+      (from) => (window as { __stalls?: number[] }).__stalls!.slice(from),
+      stallsBefore,
+    );
+    // reading a hundred thousand rows happens off the page's thread
+    expect(Math.max(0, ...stalls)).toBeLessThan(500);
   });
 });
 
