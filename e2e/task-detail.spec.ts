@@ -574,8 +574,18 @@ test.describe('task detail layouts', () => {
     for (const caption of ['任务参与人', '开始日期', '截止日期', '标签'])
       await expect(p.getByText(caption, { exact: true })).toBeVisible();
     await expect(p.getByText('项目经理人', { exact: true })).toHaveCount(0);
+    // both dates through their pickers
+    await p.getByRole('button', { name: /2026-03-03/ }).click();
+    await page.getByRole('gridcell', { name: '2', exact: true }).click();
+    await p.getByRole('button', { name: /2026-03-04/ }).click();
+    await page.getByRole('gridcell', { name: '20', exact: true }).click();
+    await expect(p.getByRole('button', { name: /2026-03-20/ })).toBeVisible();
     await p.getByRole('button', { name: '标记完成' }).click();
     await expect(p.getByRole('button', { name: '重新打开' })).toBeVisible();
+    expect((await logTexts(page)).slice(1)).toEqual([
+      '截止日期设为 2026-03-20',
+      '开始日期设为 2026-03-02',
+    ]);
     await expect(p.locator('.td-progress__value')).toHaveCSS('color', 'rgb(52, 199, 89)');
     // a personal account sees no by-lines, only the completion time
     await expect(p.locator('.td-byline')).toHaveText(/已完成 · /);
