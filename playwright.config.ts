@@ -39,7 +39,8 @@ export default defineConfig({
   webServer: {
     command: `node scripts/e2e-server.mjs`,
     url: `http://127.0.0.1:${PORT}/version.json`,
-    env: { PORT: String(PORT) },
+    // a small file limit, so that an upload above it can be tried with a small file
+    env: { PORT: String(PORT), MAX_FILE_MB: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

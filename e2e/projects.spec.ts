@@ -121,12 +121,12 @@ test.describe('project dashboard', () => {
     await expect(chip(page, '全部')).toHaveAttribute('aria-pressed', 'true');
 
     await page.keyboard.press('Escape');
-    await expect(page.locator('[data-seam="任务详情"]')).toHaveCount(0);
+    await expect(page.getByRole('complementary', { name: '任务详情' })).toHaveCount(0);
     await reminders
       .getByRole('group', { name: '今天到期' })
       .getByRole('button', { name: /预订会场/ })
       .click();
-    await expect(page.locator('[data-seam="任务详情"]')).toBeVisible();
+    await expect(page.getByRole('complementary', { name: '任务详情' })).toBeVisible();
   });
 
   test('the conversion confirm turns the project into an OGSM plan and opens its view', async ({
@@ -343,6 +343,6 @@ test.describe('task list', () => {
     await expect(word).toBeVisible();
     await row.getByRole('button', { name: '生成通知卡片' }).click();
     await expect(page.getByRole('dialog', { name: '任务通知卡片' })).toBeVisible();
-    await expect(page.locator('[data-seam="任务详情"]')).toHaveCount(0);
+    await expect(page.getByRole('complementary', { name: '任务详情' })).toHaveCount(0);
   });
 });

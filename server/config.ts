@@ -47,10 +47,13 @@ export interface Config {
   maxPageBytes: number;
   tokenSecret: string;
   tokenTtlSec: number;
+  /** how long an address made for opening a file outside the app stays valid */
+  fileTokenTtlSec?: number;
   rateLimits: RateLimits;
 }
 
 export const TOKEN_TTL_SEC = 7 * 24 * 3600;
+export const DEFAULT_FILE_TOKEN_TTL_SEC = 5 * 60;
 
 function positiveNumber(text: string | undefined, fallback: number): number {
   const n = Number(text);
@@ -97,6 +100,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxPageBytes: Math.round(positiveNumber(env.MAX_PAGE_MB, DEFAULT_MAX_PAGE_MB) * 1024 * 1024),
     tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
     tokenTtlSec: TOKEN_TTL_SEC,
+    fileTokenTtlSec: positiveNumber(env.FILE_TOKEN_TTL_SEC, DEFAULT_FILE_TOKEN_TTL_SEC),
     rateLimits: DEFAULT_RATE_LIMITS,
   };
 }

@@ -8,6 +8,7 @@ import {
   DEFAULT_MAX_FILE_MB,
   DEFAULT_MAX_PAGE_MB,
   TOKEN_TTL_SEC,
+  DEFAULT_FILE_TOKEN_TTL_SEC,
   type Config,
   type RateLimits,
 } from './config';
@@ -29,6 +30,7 @@ export interface TestServerOptions {
   tokenTtlSec?: number;
   rateLimits?: Partial<RateLimits>;
   webRoot?: string;
+  fileTokenTtlSec?: number;
 }
 
 export interface TestServer {
@@ -52,6 +54,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     maxPageBytes: opts.maxPageBytes ?? DEFAULT_MAX_PAGE_MB * 1024 * 1024,
     tokenSecret: `test-${Math.random().toString(36).slice(2)}${Date.now()}`,
     tokenTtlSec: opts.tokenTtlSec ?? TOKEN_TTL_SEC,
+    fileTokenTtlSec: opts.fileTokenTtlSec ?? DEFAULT_FILE_TOKEN_TTL_SEC,
     rateLimits: { ...RELAXED, ...opts.rateLimits },
   };
   const srv = createRecordsServer(config);

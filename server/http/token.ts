@@ -12,17 +12,20 @@ function sign(secret: string, data: string): string {
   return createHmac('sha256', secret).update(data).digest('base64url');
 }
 
+export type TokenType = 'auth' | 'file';
+
 export function issueToken(
   secret: string,
   userId: string,
   ttlSec: number,
   now = Date.now(),
   generation = 0,
+  type: TokenType = 'auth',
 ) {
   const iat = Math.floor(now / 1000);
   const body = b64({
     id: userId,
-    type: 'auth',
+    type,
     collectionId: USERS_COLLECTION_ID,
     refreshable: true,
     gen: generation,
@@ -48,6 +51,7 @@ export function readToken(
   secret: string,
   token: string,
   now = Date.now(),
+  type: TokenType = 'auth',
 ): TokenClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return undefined;
@@ -61,7 +65,7 @@ export function readToken(
       exp?: unknown;
       gen?: unknown;
     };
-    if (claims.type !== 'auth' || typeof claims.id !== 'string') return undefined;
+    if (claims.type !== type || typeof claims.id !== 'string') return undefined;
     if (typeof claims.exp !== 'number' || claims.exp * 1000 <= now) return undefined;
     const gen = claims.gen === undefined ? 0 : claims.gen;
     if (typeof gen !== 'number' || !Number.isSafeInteger(gen)) return undefined;

@@ -112,6 +112,38 @@ describe('task attachments', () => {
     else expect(text).not.toContain('hello');
   });
 
+  describe('file tokens for addresses opened outside the app', () => {
+    const fileToken = async (who?: SignedIn) =>
+      call(srv.url, 'POST', '/api/files/token', { token: who?.token });
+
+    it('is given only to a session', async () => {
+      expect((await fileToken()).status).toBe(401);
+      const r = await fileToken(owner);
+      expect(r.status).toBe(200);
+      expect(typeof r.body.token).toBe('string');
+    });
+
+    it.each([
+      ['the uploader', () => owner, 200],
+      ['a member who can read the task', () => member, 200],
+      ['a stranger', () => stranger, 404],
+    ])('opens a download for %s', async (_n, who, status) => {
+      const { body } = await fileToken(who());
+      const res = await download(ref, body.token as string);
+      expect(res.status).toBe(status);
+    });
+
+    it('is no session: it opens no record request', async () => {
+      const { body } = await fileToken(owner);
+      const r = await call(srv.url, 'POST', '/api/files/token', { token: body.token as string });
+      expect(r.status).toBe(401);
+      const list = await call(srv.url, 'GET', `${FILES}/${ref.id}`, {
+        token: body.token as string,
+      });
+      expect(list.status).toBe(401);
+    });
+  });
+
   it('serves with nosniff, no referrer and the original name', async () => {
     const res = await download(ref, owner.token);
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');

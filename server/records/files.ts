@@ -19,7 +19,9 @@ import { discard, isMultipart, notStored, readUpload } from '../http/multipart';
 import { HANDLED, json, noContent, type Ctx, type Router } from '../http/router';
 import type { FileRow, UserRow } from '../store';
 import { accessOf, canRead } from './rules';
-import { currentUser, requireUser } from './session';
+import { DEFAULT_FILE_TOKEN_TTL_SEC } from '../config';
+import { issueToken } from '../http/token';
+import { currentUser, fileTokenUser, requireUser } from './session';
 
 export const FILE_COLLECTION = 'VQFile';
 export const FILE_COLLECTION_ID = `pbc_${FILE_COLLECTION.toLowerCase()}`;
@@ -233,10 +235,24 @@ export function registerFileRoutes(router: Router, app: ServerContext) {
     return noContent();
   });
 
+  // a short-lived token for download addresses opened outside the app; only a session may ask
+  router.post('/api/files/token', (ctx) => {
+    const user = requireUser(app, ctx);
+    const token = issueToken(
+      app.config.tokenSecret,
+      user.id,
+      app.config.fileTokenTtlSec ?? DEFAULT_FILE_TOKEN_TTL_SEC,
+      Date.now(),
+      user.tokenGen,
+      'file',
+    );
+    return json({ token });
+  });
+
   // clients address files by the collection's name or by its id, as PocketBase allows
   router.get('/api/files/:collection/:id/:file', (ctx) => {
     if (![FILE_COLLECTION, FILE_COLLECTION_ID].includes(ctx.params.collection)) throw notFound();
-    const user = currentUser(app, ctx, true);
+    const user = currentUser(app, ctx, true) ?? fileTokenUser(app, ctx);
     if (!user) throw new ApiError(401, MSG.unauthorized);
     const f = store.fileById(ctx.params.id);
     if (!f || f.file !== ctx.params.file || !canReadFile(user, f)) throw notFound();

@@ -26,3 +26,15 @@ export function requireUser(app: ServerContext, ctx: Ctx, allowQuery = false): U
   if (!user) throw unauthorized();
   return user;
 }
+
+/**
+ * The account a file download's ?token= names when it is a short-lived file token (made for
+ * addresses opened outside the app, so that no session token lands in a browser's history).
+ */
+export function fileTokenUser(app: ServerContext, ctx: Ctx): UserRow | undefined {
+  if (ctx.req.headers.authorization) return undefined;
+  const token = ctx.query.get('token') ?? '';
+  const claims = token ? readToken(app.config.tokenSecret, token, Date.now(), 'file') : undefined;
+  const user = claims && app.store.userById(claims.id);
+  return user && user.tokenGen === claims.gen ? user : undefined;
+}

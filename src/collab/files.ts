@@ -5,6 +5,8 @@ import { currentIdentity } from './identity';
 import type { StoredFileRef } from './model';
 import {
   CollabError,
+  collabRequest,
+  fileUrl,
   NOT_SIGNED_IN,
   serverBase,
   statusError,
@@ -82,4 +84,17 @@ export function deleteCloudFile(ctx: RequestContext, fileId: string): void {
     method: 'DELETE',
     headers: { Authorization: `Bearer ${token}` },
   }).catch(() => undefined);
+}
+
+/**
+ * A download address for a window outside the app: it carries a short-lived file token from
+ * the server instead of the session token, which would stay in that window's history.
+ */
+export async function outsideFileUrl(
+  ctx: RequestContext,
+  ref: { id: string; file: string },
+): Promise<string> {
+  const { token } = await collabRequest<{ token: string }>(ctx, 'POST', '/api/files/token');
+  const base = fileUrl(ctx, ref).replace(/\?token=.*$/, '');
+  return `${base}?token=${encodeURIComponent(token)}`;
 }

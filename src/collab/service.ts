@@ -4,7 +4,7 @@
 import { disposerBag } from '../core/timers';
 import { registerMemberDirectory, type MemberDirectory } from '../sync';
 import type { CollabDeps } from './context';
-import { deleteCloudFile, replaceCloudFile, uploadTaskAttachment } from './files';
+import { deleteCloudFile, outsideFileUrl, replaceCloudFile, uploadTaskAttachment } from './files';
 import { currentIdentity } from './identity';
 import type { CollabIdentity, StoredFileRef } from './model';
 import { createCollabPolling, type CollabPolling } from './polling';
@@ -22,6 +22,8 @@ export interface CollabService {
   polling: CollabPolling;
   directory: MemberDirectory;
   fileUrl(ref: { id: string; file: string }): string;
+  /** An address with a short-lived file token, for opening outside the app. */
+  outsideFileUrl(ref: { id: string; file: string }): Promise<string>;
   uploadTaskAttachment(taskId: string, file: File): Promise<StoredFileRef>;
   replaceCloudFile(fileId: string, blob: Blob): Promise<string>;
   deleteCloudFile(fileId: string): void;
@@ -71,6 +73,7 @@ export function createCollab(deps: CollabDeps): CollabService {
       unfollow();
     },
     fileUrl: (ref) => fileUrl(deps, ref),
+    outsideFileUrl: (ref) => outsideFileUrl(deps, ref),
     uploadTaskAttachment: (taskId, file) => uploadTaskAttachment(deps, taskId, file),
     replaceCloudFile: (fileId, blob) => replaceCloudFile(deps, fileId, blob),
     deleteCloudFile: (fileId) => deleteCloudFile(deps, fileId),

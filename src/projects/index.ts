@@ -18,3 +18,5 @@ export {
 } from './people';
 export { TaskNotifyCard, TaskNotifyCardDialog, notifyCardStatus } from './notifyCard';
 export { MoodSignBar, MoodSticker } from './mood';
+export { TaskDetailPanel } from './detail/TaskDetailPanel';
+export { TaskDetailContext, type TaskDetailKit } from './detail/context';

@@ -24,7 +24,7 @@ import { AlertHost } from './AlertHost';
 import { AppsHome } from './AppsHome';
 import { MainTabBar } from './MainTabBar';
 import { ChatScreen } from './messages/ChatScreen';
-import { TaskDetailPanel } from './placeholders';
+import { TaskDetailHost } from './TaskDetailHost';
 import { openProjectFromAddress } from './projectParam';
 import { ProjectsPane } from './ProjectsPane';
 import { useShellStore } from './shellStore';
@@ -106,7 +106,7 @@ function NarrowLayout() {
           <Sidebar mobile onClose={() => setDrawerOpen(false)} />
         </aside>
       )}
-      <TaskDetailPanel />
+      <TaskDetailHost />
       <ConfirmDialog
         open={newVersion !== null}
         title="发现新版本"
@@ -128,7 +128,7 @@ function WideLayout() {
         <Sidebar />
       </aside>
       <TabPanes />
-      <TaskDetailPanel />
+      <TaskDetailHost />
     </div>
   );
 }

@@ -2,7 +2,6 @@
 // screen, so the app root can place it now. A screen replaces its entry thus: its feature
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
-import { useTaskStore } from '../core/store';
 import type { ChatPeer, Project } from '../core/types';
 import { Modal } from '../ui';
 
@@ -29,11 +28,6 @@ export function OgsmView(_props: { project: Project }) {
 
 export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
-}
-
-export function TaskDetailPanel() {
-  const selectedTaskId = useTaskStore((s) => s.selectedTaskId);
-  return selectedTaskId ? <Seam name="任务详情" /> : null;
 }
 
 export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {

@@ -1,6 +1,7 @@
 // The picture side of the theme engine: a picture file of the user's own (HEIC from a phone
 // included) becomes a JPEG data address of bounded size, and a picture address gives the
 // accent and brightness its theme takes, measured on a 48 × 48 copy and cached.
+import { heicToJpeg } from '../core/heic';
 import { accentFromColor, luminanceOf, rgbToHex } from './themeColors';
 
 /** The longer side of a stored theme picture, in px; pictures are never enlarged. */
@@ -73,11 +74,7 @@ export const browserDecoders: PictureDecoders = {
     const bmp = await createImageBitmap(blob);
     return { image: bmp, width: bmp.width, height: bmp.height, release: () => bmp.close() };
   },
-  async heicToJpeg(blob, quality) {
-    // about 3 MB of converter: loaded from the app's own build on first use only
-    const { heicTo } = await import('heic-to');
-    return heicTo({ blob, type: 'image/jpeg', quality });
-  },
+  heicToJpeg,
 };
 
 async function firstDecode(
