@@ -1,11 +1,12 @@
 // File saving, the clipboard and the element renderer in Chromium, on the picker harness page.
 import { readFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
-import { serveHarness, type HarnessServer } from './harness/serve';
+import { HARNESS_SETUP_TIMEOUT_MS, serveHarness, type HarnessServer } from './harness/serve';
 
 let harness: HarnessServer;
 
 test.beforeAll(async () => {
+  test.setTimeout(HARNESS_SETUP_TIMEOUT_MS);
   harness = await serveHarness('e2e/harness/pickers');
 });
 

@@ -1,7 +1,7 @@
 // The date and time pickers on the test-only picker harness, with the page clock set so that
 // "today" is Monday 2 March 2026 in China.
 import { expect, test, type Page } from '@playwright/test';
-import { serveHarness, type HarnessServer } from './harness/serve';
+import { HARNESS_SETUP_TIMEOUT_MS, serveHarness, type HarnessServer } from './harness/serve';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SHOTS = process.env.SHOTS_DIR;
@@ -11,6 +11,7 @@ let harness: HarnessServer;
 test.use({ timezoneId: 'Asia/Shanghai', locale: 'zh-CN' });
 
 test.beforeAll(async () => {
+  test.setTimeout(HARNESS_SETUP_TIMEOUT_MS);
   harness = await serveHarness('e2e/harness/pickers');
 });
 

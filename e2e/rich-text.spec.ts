@@ -2,13 +2,14 @@
 // are written: the cleaner's table with hostile input, paste and drop, the shortcuts, the
 // format bar and brush, and the composer.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { serveHarness, type HarnessServer } from './harness/serve';
+import { HARNESS_SETUP_TIMEOUT_MS, serveHarness, type HarnessServer } from './harness/serve';
 
 const SHOTS = process.env.SHOTS_DIR;
 
 let harness: HarnessServer;
 
 test.beforeAll(async () => {
+  test.setTimeout(HARNESS_SETUP_TIMEOUT_MS);
   harness = await serveHarness('e2e/harness/rich');
 });
 

@@ -1,11 +1,12 @@
 // Escape, Enter and Back across the kit's dialogs under the app root's keyboard rules, walked
 // through on the test-only dialog harness.
 import { expect, test, type Page } from '@playwright/test';
-import { serveHarness, type HarnessServer } from './harness/serve';
+import { HARNESS_SETUP_TIMEOUT_MS, serveHarness, type HarnessServer } from './harness/serve';
 
 let harness: HarnessServer;
 
 test.beforeAll(async () => {
+  test.setTimeout(HARNESS_SETUP_TIMEOUT_MS);
   harness = await serveHarness();
 });
 

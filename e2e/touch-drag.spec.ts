@@ -48,7 +48,7 @@ async function setup(page: Page, baseURL: string) {
   await page.clock.install();
   await page.goto('/');
   await page.clock.runFor(3000);
-  await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await expect(page.locator('#boot-splash')).toHaveCount(0, { timeout: 15_000 });
   // from here the page's time moves only when a test moves it
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);

@@ -9,6 +9,9 @@ import { build } from 'vite';
 import { after } from '../../src/core/timers';
 
 const SERVER_START_TIMEOUT_MS = 30_000;
+/** A hook that builds a harness and starts its server: the build alone can take half a minute
+ * on a loaded machine. */
+export const HARNESS_SETUP_TIMEOUT_MS = 120_000;
 const POLL_MS = 100;
 
 function freePort(): Promise<number> {
@@ -40,7 +43,7 @@ export async function serveHarness(folder = 'e2e/harness'): Promise<HarnessServe
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   const port = await freePort();
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/main.ts'], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     stdio: 'ignore',
     env: {
       ...process.env,
