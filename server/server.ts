@@ -40,11 +40,11 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     res.end();
     return;
   }
-  // written as text: the socket encodes it once, with no copy made here beforehand
+  // a text is written as it is: the socket encodes it once, with no copy made here beforehand
   const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': typeof text === 'string' ? Buffer.byteLength(text) : text.length,
     'Cache-Control': 'no-store',
   });
   res.end(req.method === 'HEAD' ? undefined : text);
