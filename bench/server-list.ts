@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC, type Config } from '../server/config';
 import { issueToken } from '../server/http/token';
+import { rowJsonSql } from '../server/records/rowJson';
 import { createRecordsServer } from '../server/server';
 import { openStore } from '../server/store';
 
@@ -205,51 +206,72 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
     return performance.now() - t;
   };
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  // floor and HTTP path take turns, and the medians are compared, so that a burst of other
-  // work on the machine lands on both sides instead of skewing one
+  // floors and HTTP path take turns, and the medians are compared, so that a burst of other
+  // work on the machine lands on every side instead of skewing one. The first floor is the one
+  // the aim is held to; the others are printed beside it.
   const compare = async (
     name: string,
     requests: number,
-    floor: () => unknown,
+    floors: [label: string, run: () => unknown][],
     http: () => Promise<unknown>,
-    sameObjects?: () => unknown,
   ) => {
-    const floorMs: number[] = [];
+    const floorMs = floors.map((): number[] => []);
     const httpMs: number[] = [];
-    const objectMs: number[] = [];
     for (let r = 0; r < ROUNDS; r++) {
-      floorMs.push(await timed(floor));
+      for (const [i, [, floor]] of floors.entries()) floorMs[i].push(await timed(floor));
       httpMs.push(await timed(http));
-      if (sameObjects) objectMs.push(await timed(sameObjects));
     }
-    const f = median(floorMs);
     const h = median(httpMs);
-    const also = sameObjects
-      ? `; ${(h / median(objectMs)).toFixed(2)}× the query read into the objects the client gets`
-      : '';
+    const [aimed, ...others] = floors.map(([label], i) => ({ label, ms: median(floorMs[i]) }));
+    const also = others.map((f) => `; ${(h / f.ms).toFixed(2)}× ${f.label}`).join('');
     console.log(
       `${name}: http ${(requests / (h / 1000)).toFixed(0)} req/s, ` +
-        `database ${(requests / (f / 1000)).toFixed(0)} queries/s, ` +
-        `ratio ${(h / f).toFixed(2)}× (aim ≤ ${AIM_RATIO}×)${also}`,
+        `database ${(requests / (aimed.ms / 1000)).toFixed(0)} queries/s, ` +
+        `ratio ${(h / aimed.ms).toFixed(2)}× ${aimed.label} (aim ≤ ${AIM_RATIO}×)${also}`,
     );
   };
 
-  // 1. incremental pull queries at scattered cursors
+  // the same query run directly, writing the answer the client receives: the same row texts
+  // (by the server's own row writer) in the same envelope, so that the floor does the work the
+  // answer needs and the ratio is what HTTP and the server's request handling add to it
+  const directText = store.rawDb
+    .prepare(
+      `SELECT ${rowJsonSql('VQTask')} FROM "VQTask" WHERE uid = ? AND mAt > ? ORDER BY mAt, rowid LIMIT ? OFFSET ?`,
+    )
+    .pluck(true);
+  const answerAt = (q: number) =>
+    `{"page":1,"perPage":${PAGE_SIZE},"totalItems":-1,"totalPages":-1,"items":[` +
+    `${(directText.all(uid, cursorAt(q), PAGE_SIZE, 0) as string[]).join(',')}]}`;
+  const bareQuery = (): void => {
+    for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
+  };
+  const SAME_ANSWER = 'the same answer written by the query';
+  const BARE = 'the bare query';
+
+  // 1. incremental pull queries at scattered cursors, the answers parsed as the client does
   await compare(
     `list uid+mAt, ${PAGE_SIZE} a page`,
     CURSOR_QUERIES,
-    () => {
-      for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
-    },
+    [
+      [
+        `${SAME_ANSWER} and parsed`,
+        () => {
+          for (let q = 0; q < CURSOR_QUERIES; q++) JSON.parse(answerAt(q));
+        },
+      ],
+      [BARE, bareQuery],
+      [
+        'the bare query with its payloads parsed',
+        () => {
+          for (let q = 0; q < CURSOR_QUERIES; q++)
+            for (const r of direct.all(uid, cursorAt(q), PAGE_SIZE, 0) as { payload: string }[])
+              JSON.parse(r.payload);
+        },
+      ],
+    ],
     async () => {
       for (let q = 0; q < CURSOR_QUERIES; q++)
         await httpList(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1);
-    },
-    // the HTTP client parses the payloads; the bare query leaves them as text
-    () => {
-      for (let q = 0; q < CURSOR_QUERIES; q++)
-        for (const r of direct.all(uid, cursorAt(q), PAGE_SIZE, 0) as { payload: string }[])
-          JSON.parse(r.payload);
     },
   );
 
@@ -257,9 +279,15 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
   await compare(
     `list uid+mAt, ${PAGE_SIZE} a page, received unparsed`,
     CURSOR_QUERIES,
-    () => {
-      for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
-    },
+    [
+      [
+        SAME_ANSWER,
+        () => {
+          for (let q = 0; q < CURSOR_QUERIES; q++) answerAt(q);
+        },
+      ],
+      [BARE, bareQuery],
+    ],
     async () => {
       for (let q = 0; q < CURSOR_QUERIES; q++)
         await httpBytes(listUrl(`(uid='${uid}' && mAt>'${cursorAt(q)}')`, 1));
@@ -271,11 +299,17 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
   await compare(
     `pull of ${PULL_ROWS} rows in pages`,
     pages,
-    () => {
-      let rows = 0;
-      for (let p = 0; p < pages; p++) rows += direct.all(uid, '', PAGE_SIZE, p * PAGE_SIZE).length;
-      if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
-    },
+    [
+      [
+        BARE,
+        () => {
+          let rows = 0;
+          for (let p = 0; p < pages; p++)
+            rows += direct.all(uid, '', PAGE_SIZE, p * PAGE_SIZE).length;
+          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+        },
+      ],
+    ],
     async () => {
       let rows = 0;
       for (let p = 1; p <= pages; p++) rows += await httpList(`(uid='${uid}')`, p);
@@ -299,19 +333,24 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
   await compare(
     `keyset pull of ${PULL_ROWS} rows by updated,id`,
     pages,
-    () => {
-      let rows = 0;
-      let after: Keyed | undefined;
-      for (;;) {
-        const got = after
-          ? keysetDirect.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
-          : firstDirect.all(uid, PAGE_SIZE);
-        rows += got.length;
-        if (got.length < PAGE_SIZE) break;
-        after = got[got.length - 1];
-      }
-      if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
-    },
+    [
+      [
+        BARE,
+        () => {
+          let rows = 0;
+          let after: Keyed | undefined;
+          for (;;) {
+            const got = after
+              ? keysetDirect.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
+              : firstDirect.all(uid, PAGE_SIZE);
+            rows += got.length;
+            if (got.length < PAGE_SIZE) break;
+            after = got[got.length - 1];
+          }
+          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+        },
+      ],
+    ],
     async () => {
       let rows = 0;
       let after: Keyed | undefined;

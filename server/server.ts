@@ -40,14 +40,44 @@ function send(req: IncomingMessage, res: ServerResponse, reply: Reply) {
     res.end();
     return;
   }
-  // written as text: the socket encodes it once, with no copy made here beforehand
+  // a text is written as it is: the socket encodes it once, with no copy made here beforehand
   const text = reply.kind === 'raw' ? reply.text : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': typeof text === 'string' ? Buffer.byteLength(text) : text.length,
     'Cache-Control': 'no-store',
   });
   res.end(req.method === 'HEAD' ? undefined : text);
+}
+
+/**
+ * Starts requests one per turn of the event loop, in the order they came. Node reads every
+ * socket that is ready in one go and the process takes a waiting connection only once per
+ * turn: with requests handled as they are read, a turn under load runs dozens of them, and a
+ * new client waits turns of that length to be let in at all (seconds at 50 sync clients).
+ * Between two requests the loop now also lets in new connections and reads other sockets.
+ */
+export function takingTurns(start: (req: IncomingMessage, res: ServerResponse) => void) {
+  const waiting: [IncomingMessage, ServerResponse][] = [];
+  let next = 0;
+  let queued = false;
+  const turn = () => {
+    const [req, res] = waiting[next];
+    waiting[next++] = undefined as never;
+    if (next === waiting.length) {
+      waiting.length = 0;
+      next = 0;
+      queued = false;
+    } else setImmediate(turn);
+    start(req, res);
+  };
+  return (req: IncomingMessage, res: ServerResponse) => {
+    waiting.push([req, res]);
+    if (!queued) {
+      queued = true;
+      setImmediate(turn);
+    }
+  };
 }
 
 export function createRecordsServer(config: Config) {
@@ -119,14 +149,15 @@ export function createRecordsServer(config: Config) {
     }
   };
 
-  const server = createServer((req, res) => {
+  const start = (req: IncomingMessage, res: ServerResponse) => {
     handle(req, res).catch((err: unknown) => {
       console.error(`[server] ${req.method} request failed:`, err);
       if (!res.headersSent)
         writeJson(res, 500, { status: 500, code: 500, message: MSG.internal, data: {} });
       else res.destroy();
     });
-  });
+  };
+  const server = createServer(takingTurns(start));
   return {
     app,
     store,

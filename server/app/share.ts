@@ -6,7 +6,7 @@ import { readJsonObject } from '../http/body';
 import { CODE, invalidField, notFound } from '../http/errors';
 import { json, rawJson, type Router } from '../http/router';
 import { accessOf, reaches } from '../records/rules';
-import { pageOf, rowJsonSql } from '../records/rowJson';
+import { pageJson, pageOf, rowJsonSql } from '../records/rowJson';
 import { isSyncTable, type RowKey, type ShareEntry, type SyncTable } from '../store';
 import { displayName } from '../records/people';
 
@@ -147,7 +147,7 @@ export function registerShareRoutes(router: Router, app: ServerContext) {
     // on its next pull; the sync follows `next` at once
     const more = got.cut || got.texts.length === SHARE_PULL_PAGE_ROWS;
     const next = more && got.last ? `,"next":${JSON.stringify(pullCursor(got.last))}` : '';
-    return rawJson(`{"items":[${got.texts.join(',')}]${next}}`);
+    return rawJson(pageJson('{"items":[', got.texts, `]${next}}`));
   });
 
   router.get('/api/tovix/share/idmap', (ctx) => {

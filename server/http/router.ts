@@ -4,13 +4,16 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export type Reply =
   | { kind: 'json'; status: number; body: unknown }
-  | { kind: 'raw'; status: number; text: string }
+  | { kind: 'raw'; status: number; text: string | Buffer }
   | { kind: 'empty' }
   | { kind: 'handled' };
 
 export const json = (body: unknown, status = 200): Reply => ({ kind: 'json', status, body });
-/** A JSON text built by the handler itself, for lists whose payloads stay unparsed. */
-export const rawJson = (text: string): Reply => ({ kind: 'raw', status: 200, text });
+/**
+ * A JSON text built by the handler itself, for lists whose payloads stay unparsed; a list
+ * page comes as its UTF-8 bytes, ready for the socket.
+ */
+export const rawJson = (text: string | Buffer): Reply => ({ kind: 'raw', status: 200, text });
 export const noContent = (): Reply => ({ kind: 'empty' });
 export const HANDLED: Reply = { kind: 'handled' };
 

@@ -17,7 +17,7 @@ import {
 import { noContent, rawJson, type Ctx, type Router } from '../http/router';
 import { isSyncTable, type SyncTable } from '../store';
 import { compileFilter, compileSort, parseFilter } from './filter';
-import { pageOf, ROW_FIELDS, rowJson, rowJsonSql } from './rowJson';
+import { pageJson, pageOf, ROW_FIELDS, rowJson, rowJsonSql } from './rowJson';
 import { accessOf, canRead, projectKey, reaches, readRuleSql } from './rules';
 
 export const DEFAULT_PER_PAGE = 30;
@@ -108,7 +108,11 @@ export function registerRecordRoutes(router: Router, app: ServerContext) {
     const total = skipTotal ? -1 : app.store.countRows(table, where, params);
     const pages = skipTotal ? -1 : Math.ceil(total / size);
     return rawJson(
-      `{"page":${page},"perPage":${size},"totalItems":${total},"totalPages":${pages},"items":[${got.texts.join(',')}]}`,
+      pageJson(
+        `{"page":${page},"perPage":${size},"totalItems":${total},"totalPages":${pages},"items":[`,
+        got.texts,
+        ']}',
+      ),
     );
   });
 

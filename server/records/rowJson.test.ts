@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openStore } from '../store';
-import { pageOf, rowJson, rowJsonSql, type RowText } from './rowJson';
+import { pageJson, pageOf, rowJson, rowJsonSql, type RowText } from './rowJson';
 
 const dir = mkdtempSync(join(tmpdir(), 'orvane-rowjson-'));
 const store = openStore(dir);
@@ -45,13 +45,13 @@ describe('row texts written by the database', () => {
         { where: '1 = 1', params: [], orderBy: 'rowid', limit: 100, offset: 0 },
         rowJsonSql('VQTask', only),
       ),
-    ].map(([t]) => JSON.parse(t));
+    ].map(([t]) => JSON.parse(t.toString('utf8')));
     expect(texts).toEqual(rows.map((r) => JSON.parse(rowJson('VQTask', r, only))));
   });
 });
 
 describe('pages within a byte budget', () => {
-  const row = (text: string, n: number): RowText => [text, `u${n}`, `id${n}`];
+  const row = (text: string, n: number): RowText => [Buffer.from(text), `u${n}`, `id${n}`];
   it.each<[string, RowText[], number, number, boolean]>([
     ['all rows when they fit', [row('aa', 1), row('bb', 2)], 100, 2, false],
     [
@@ -80,5 +80,23 @@ describe('pages within a byte budget', () => {
     expect(page.texts).toHaveLength(kept);
     expect(page.cut).toBe(cut);
     expect(page.last).toEqual({ updated: rows[kept - 1][1], id: rows[kept - 1][2] });
+  });
+});
+
+describe('a page answer around row texts', () => {
+  it.each([
+    ['no rows', []],
+    ['one row', ['{"a":1}']],
+    ['rows of several byte widths', ['{"t":"中文 ✓"}', '{"t":"😀"}', '{"t":"plain"}']],
+  ])('is the texts parted by commas between head and tail: %s', (_n, texts) => {
+    const head = '{"page":1,"title":"列表","items":[';
+    const tail = '],"next":"大"}';
+    const out = pageJson(
+      head,
+      texts.map((t) => Buffer.from(t)),
+      tail,
+    );
+    expect(out.toString('utf8')).toBe(`${head}${texts.join(',')}${tail}`);
+    expect(out.length).toBe(Buffer.byteLength(`${head}${texts.join(',')}${tail}`));
   });
 });

@@ -70,11 +70,11 @@ export function rowJsonSql(table: SyncTable, only?: Set<string>): string {
   return `'{' || ${fields.map((f) => piece[f]).join(` || ',' || `)} || '}'`;
 }
 
-/** A row's JSON text with the key it sorts by in pulls: [text, updated, id]. */
-export type RowText = [text: string, updated: string, id: string];
+/** A row's JSON text, as its UTF-8 bytes, with the key it sorts by in pulls: [text, updated, id]. */
+export type RowText = [text: Buffer, updated: string, id: string];
 
 export interface Page {
-  texts: string[];
+  texts: Buffer[];
   /** the key of the last row the page holds */
   last?: RowKey;
   /** rows remain that the byte budget left out */
@@ -86,19 +86,34 @@ export interface Page {
  * and the process can hold, and always carries at least one row so that paging moves on.
  */
 export function pageOf(rows: Iterable<RowText>, budget: number): Page {
-  const texts: string[] = [];
-  let chars = 0;
+  const texts: Buffer[] = [];
   let bytes = 0;
   let last: RowKey | undefined;
   for (const [text, updated, id] of rows) {
-    // a UTF-16 unit takes at most 3 bytes: the exact count is needed only near the budget
-    const exact = (chars + text.length) * 3 > budget;
-    const size = exact ? Buffer.byteLength(text) : text.length * 3;
-    if (texts.length > 0 && exact && bytes + size > budget) return { texts, last, cut: true };
+    if (texts.length > 0 && bytes + text.length > budget) return { texts, last, cut: true };
     texts.push(text);
-    chars += text.length + 1;
-    bytes += size + 1;
+    // and the comma that parts it from the next
+    bytes += text.length + 1;
     last = { updated, id };
   }
   return { texts, last, cut: false };
+}
+
+const COMMA = 0x2c;
+
+/**
+ * A JSON answer around a page of row texts, `head` + the texts parted by commas + `tail`, as
+ * one buffer: the rows are copied once, from the database's bytes to the socket's.
+ */
+export function pageJson(head: string, texts: readonly Buffer[], tail: string): Buffer {
+  let size = Buffer.byteLength(head) + Buffer.byteLength(tail) + Math.max(0, texts.length - 1);
+  for (const t of texts) size += t.length;
+  const out = Buffer.allocUnsafe(size);
+  let at = out.write(head);
+  for (let i = 0; i < texts.length; i++) {
+    if (i > 0) out[at++] = COMMA;
+    at += texts[i].copy(out, at);
+  }
+  out.write(tail, at);
+  return out;
 }

@@ -31,6 +31,9 @@ export interface RowKey {
 
 const STATEMENT_CACHE_SIZE = 256;
 
+/** A text expression read as its UTF-8 bytes (the database's own encoding, so no conversion). */
+const asBytes = (textSql: string) => `CAST(${textSql} AS BLOB)`;
+
 export function rowsStore(db: Db) {
   const cache = new Map<string, Database.Statement>();
   const prepared = (sql: string) => {
@@ -47,19 +50,21 @@ export function rowsStore(db: Db) {
     /**
      * A list's rows one at a time as [text, updated, id], the text written by the database from
      * `textSql` (an expression of the records layer's fixed row writer), so that a page cut
-     * short reads no more rows and no row object is built on the way.
+     * short reads no more rows and no row object is built on the way. The text comes as its
+     * UTF-8 bytes, as the database holds it: the answer is sent as those bytes, so a row of
+     * Chinese text is neither decoded into a string here nor encoded again for the socket.
      */
     iterateRowTexts(
       t: SyncTable,
       q: RowQuery,
       textSql: string,
-    ): IterableIterator<[string, string, string]> {
+    ): IterableIterator<[Buffer, string, string]> {
       const order = q.orderBy ? ` ORDER BY ${q.orderBy}` : '';
       return prepared(
-        `SELECT ${textSql}, updated, id FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`,
+        `SELECT ${asBytes(textSql)}, updated, id FROM "${t}" WHERE ${q.where}${order} LIMIT ? OFFSET ?`,
       )
         .raw(true)
-        .iterate(...q.params, q.limit, q.offset) as IterableIterator<[string, string, string]>;
+        .iterate(...q.params, q.limit, q.offset) as IterableIterator<[Buffer, string, string]>;
     },
 
     countRows(t: SyncTable, where: string, params: unknown[]): number {
@@ -131,7 +136,7 @@ export function rowsStore(db: Db) {
       limit: number,
       textSql: string,
       after?: RowKey,
-    ): IterableIterator<[string, string, string]> {
+    ): IterableIterator<[Buffer, string, string]> {
       // the cursor is the server's own stamp, never the editing device's clock: a row that
       // arrives late with an old mAt must still reach every member. Rows on the cursor's own
       // millisecond come again, since a write in that millisecond may have landed after the pull.
@@ -139,10 +144,10 @@ export function rowsStore(db: Db) {
       const params: unknown[] = [owner, project, since];
       if (after) params.push(after.updated, after.updated, after.id);
       return prepared(
-        `SELECT ${textSql}, updated, id FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
+        `SELECT ${asBytes(textSql)}, updated, id FROM "${t}" WHERE uid = ? AND project = ? AND updated >= ?${key} ORDER BY updated, id LIMIT ?`,
       )
         .raw(true)
-        .iterate(...params, limit) as IterableIterator<[string, string, string]>;
+        .iterate(...params, limit) as IterableIterator<[Buffer, string, string]>;
     },
 
     /** lid → id of an owner's rows, limited to some projects when a list is given. */
