@@ -1,6 +1,7 @@
 // Collaboration as the rest of the app uses it: the service, its store and its pure helpers.
 
 export {
+  REMINDER_KINDS,
   SYSTEM_KEY,
   SYSTEM_PEER,
   SYSTEM_UID,
