@@ -45,17 +45,25 @@ export async function openAs(
     nick: p.team ? '' : p.name,
     team: p.team,
   };
-  await page.addInitScript(
-    ([authText, did, nick, uid]) => {
-      if (localStorage.getItem('vq.sync.auth')) return;
-      localStorage.setItem('vq.sync.auth', authText);
+  // a script of text: it runs in the page, before the app, on every load
+  const values = JSON.stringify([
+    JSON.stringify(auth),
+    device?.did ?? '',
+    device?.nick ?? '',
+    p.id,
+  ]);
+  await page.addInitScript({
+    content: `(() => {
+      const [authText, did, nick, uid] = ${values};
+      const store = window.localStorage;
+      if (store.getItem('vq.sync.auth')) return;
+      store.setItem('vq.sync.auth', authText);
       if (did) {
-        localStorage.setItem('vq.device.id', did);
-        localStorage.setItem('vq.device.nick', JSON.stringify({ [uid]: nick }));
+        store.setItem('vq.device.id', did);
+        store.setItem('vq.device.nick', JSON.stringify({ [uid]: nick }));
       }
-    },
-    [JSON.stringify(auth), device?.did ?? '', device?.nick ?? '', p.id] as const,
-  );
+    })();`,
+  });
   await page.goto(srv.url);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 }

@@ -130,7 +130,7 @@ async function hold(page: Page, ms: number) {
   await page.mouse.up();
 }
 
-async function pair(browser: Browser) {
+async function pair() {
   const alice = await person(srv, 'Alice');
   const bob = await person(srv, 'Bob');
   await sendAs(srv, bob, alice, '说吧');
@@ -141,7 +141,7 @@ test.describe('voice', () => {
   test('holding 1.5 s sends a voice message with its transcript, which the other side plays', async ({
     browser,
   }) => {
-    const { alice, bob } = await pair(browser);
+    const { alice, bob } = await pair();
     const a = await pageAs(browser, alice);
     const b = await pageAs(browser, bob);
     await openConversation(a, 'Bob');
@@ -179,7 +179,7 @@ test.describe('voice', () => {
   test('a short press dictates two phrases once each; a second press stops', async ({
     browser,
   }) => {
-    const { alice } = await pair(browser);
+    const { alice } = await pair();
     const a = await pageAs(browser, alice);
     await openConversation(a, 'Bob');
     await mic(a).click();
@@ -196,7 +196,7 @@ test.describe('voice', () => {
   test('without a recogniser, and with the microphone refused, the hints show', async ({
     browser,
   }) => {
-    const { alice } = await pair(browser);
+    const { alice } = await pair();
     const a = await pageAs(browser, alice, { recognizer: false, refuse: true });
     await openConversation(a, 'Bob');
     await expect(mic(a)).toHaveAttribute(
@@ -215,7 +215,7 @@ test.describe('voice', () => {
   test('a too-short press, a closed conversation and a left tab end every track and send nothing', async ({
     browser,
   }) => {
-    const { alice, bob } = await pair(browser);
+    const { alice, bob } = await pair();
     const a = await pageAs(browser, alice);
     await openConversation(a, 'Bob');
 
