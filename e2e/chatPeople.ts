@@ -37,6 +37,7 @@ export async function openAs(
   srv: TestServer,
   p: Person,
   device?: { did: string; nick: string },
+  path = '/',
 ) {
   const auth = {
     userId: p.id,
@@ -64,7 +65,7 @@ export async function openAs(
       }
     })();`,
   });
-  await page.goto(srv.url);
+  await page.goto(srv.url + path);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
 }
 

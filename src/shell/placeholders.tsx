@@ -14,14 +14,6 @@ interface DialogSeamProps {
   onClose: () => void;
 }
 
-export function SharedFromLabel(_props: { project: Project }) {
-  return null;
-}
-
-export function ProjectShareEntry(_props: { project: Project }) {
-  return <Seam name="项目共享" />;
-}
-
 export function OgsmView(_props: { project: Project }) {
   return <Seam name="OGSM 一页纸" />;
 }
