@@ -44,9 +44,7 @@ describe('parseFileText', () => {
     ])
       expect(parseFileText(text)).toBeNull();
     expect(
-      parseFileText(
-        '{"name":"v","size":1,"id":"x","file":"f","duration":2.5,"transcript":"嗨"}',
-      ),
+      parseFileText('{"name":"v","size":1,"id":"x","file":"f","duration":2.5,"transcript":"嗨"}'),
     ).toMatchObject({ duration: 2.5, transcript: '嗨' });
   });
 });
