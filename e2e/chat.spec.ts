@@ -213,7 +213,9 @@ test.describe('chat window', () => {
     await expect(bubbles(page)).toHaveCount(1);
     await expect(editor(page)).toHaveAttribute('aria-label', '发送给 Bob');
     await sendButton(page).click();
-    await expect(bubbles(page).filter({ hasText: '第二行' })).toBeVisible();
+    const sent = bubbles(page).filter({ hasText: '第二行' });
+    await expect(sent.locator('.chat-text br')).toHaveCount(1);
+    await expect(sent.locator('.chat-text')).toHaveText(/^第一行\s*第二行/);
     await shoot(page, 'conversation');
     await page.getByRole('button', { name: '返回会话列表' }).click();
     await expect(page.locator('.conv-row', { hasText: 'Bob' })).toBeVisible();

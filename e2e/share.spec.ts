@@ -102,6 +102,9 @@ test('an owner adds a person, a roster person, a group and a position, removes a
   await dialog.getByRole('button', { name: new RegExp(`店长${stamp}`) }).click();
   await expect(rows(a).filter({ hasText: `店长${stamp}` })).toContainText('职位');
   await shoot(a, 'share-owner');
+  await a.setViewportSize({ width: 390, height: 844 });
+  await shoot(a, 'share-owner');
+  await a.setViewportSize({ width: 1280, height: 800 });
 
   const groupRow = rows(a).filter({ hasText: `销售组${stamp}` });
   await groupRow.hover();

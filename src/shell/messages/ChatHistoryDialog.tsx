@@ -13,7 +13,7 @@ import {
 } from '../../collab';
 import { MicIcon, Modal, PaperclipIcon, SearchBox } from '../../ui';
 import { useCollabService } from './collabContext';
-import { sanitizeRichHtml } from './composer';
+import { sanitizeRichHtml } from '../../ui/rich';
 import { isStickerCode, stickerUrl } from './stickers';
 
 export const HISTORY_QUERY_DELAY_MS = 350;

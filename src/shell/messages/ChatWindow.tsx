@@ -24,7 +24,7 @@ import {
 import { Avatar, ChevronRightIcon, ClockIcon, PlusIcon, SmileIcon } from '../../ui';
 import { ChatHistoryDialog } from './ChatHistoryDialog';
 import { useCollab, useCollabService } from './collabContext';
-import { RichEditor, sanitizeRichHtml } from './composer';
+import { RichEditor, sanitizeRichHtml } from '../../ui/rich';
 import { MessageRow, TimeRow } from './MessageRow';
 import { STICKER_PACKS, STICKERS } from './stickers';
 import { useIdentity } from './useIdentity';
@@ -437,79 +437,92 @@ export function ChatWindow({ contact, onBack }: { contact: ChatContact; onBack?:
             {hint}
           </div>
         )}
-        <RichEditor
-          html={html}
-          onChange={setHtml}
-          onSend={() => void sendComposerMessage()}
-          placeholder={placeholder}
-          editorRef={editorRef}
-          compact={narrow}
-          leading={
-            <>
-              <button
-                type="button"
-                className="chat-tool"
-                aria-label="表情"
-                title="表情"
-                onClick={() => {
-                  setPickerOpen(false);
-                  setStickersOpen((o) => !o);
-                }}
-              >
-                <SmileIcon size={18} />
-              </button>
-              <button
-                type="button"
-                className="chat-tool"
-                aria-label="发送文件"
-                title="发送文件（也可直接拖入聊天区）"
-                onClick={() => fileInput.current?.click()}
-              >
-                <PlusIcon size={18} />
-              </button>
-              {team && (
+        <div
+          className="chat-editor"
+          onKeyDownCapture={(e) => {
+            // in the compact form Enter is a new line: a line break, since the cleaner keeps
+            // breaks, where the browser's own Enter would wrap the line in a block
+            if (!narrow || e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+            if (!(e.target instanceof HTMLElement) || !e.target.isContentEditable) return;
+            e.preventDefault();
+            e.stopPropagation();
+            document.execCommand('insertLineBreak');
+          }}
+        >
+          <RichEditor
+            html={html}
+            onChange={setHtml}
+            onSend={() => void sendComposerMessage()}
+            placeholder={placeholder}
+            editorRef={editorRef}
+            compact={narrow}
+            leading={
+              <>
                 <button
                   type="button"
-                  className="chat-tool chat-tool--at"
-                  aria-label="@成员"
-                  title="@ 成员"
+                  className="chat-tool"
+                  aria-label="表情"
+                  title="表情"
                   onClick={() => {
-                    setStickersOpen(false);
-                    setPickerOpen((o) => !o);
+                    setPickerOpen(false);
+                    setStickersOpen((o) => !o);
                   }}
                 >
-                  @
+                  <SmileIcon size={18} />
                 </button>
-              )}
-              <input
-                ref={fileInput}
-                type="file"
-                multiple
-                hidden
-                aria-label="选择要发送的文件"
-                onChange={(e) => {
-                  const files = Array.from(e.currentTarget.files ?? []);
-                  // reset, so the same file can be chosen again
-                  e.currentTarget.value = '';
-                  if (files.length) void sendFiles(files);
-                }}
-              />
-            </>
-          }
-          trailing={
-            <>
-              <MicButton voice={voice} />
-              <button
-                type="button"
-                className="vq-btn vq-btn--primary vq-btn--sm chat-send"
-                disabled={!canSend}
-                onClick={() => void sendComposerMessage()}
-              >
-                发送
-              </button>
-            </>
-          }
-        />
+                <button
+                  type="button"
+                  className="chat-tool"
+                  aria-label="发送文件"
+                  title="发送文件（也可直接拖入聊天区）"
+                  onClick={() => fileInput.current?.click()}
+                >
+                  <PlusIcon size={18} />
+                </button>
+                {team && (
+                  <button
+                    type="button"
+                    className="chat-tool chat-tool--at"
+                    aria-label="@成员"
+                    title="@ 成员"
+                    onClick={() => {
+                      setStickersOpen(false);
+                      setPickerOpen((o) => !o);
+                    }}
+                  >
+                    @
+                  </button>
+                )}
+                <input
+                  ref={fileInput}
+                  type="file"
+                  multiple
+                  hidden
+                  aria-label="选择要发送的文件"
+                  onChange={(e) => {
+                    const files = Array.from(e.currentTarget.files ?? []);
+                    // reset, so the same file can be chosen again
+                    e.currentTarget.value = '';
+                    if (files.length) void sendFiles(files);
+                  }}
+                />
+              </>
+            }
+            trailing={
+              <>
+                <MicButton voice={voice} />
+                <button
+                  type="button"
+                  className="vq-btn vq-btn--primary vq-btn--sm chat-send"
+                  disabled={!canSend}
+                  onClick={() => void sendComposerMessage()}
+                >
+                  发送
+                </button>
+              </>
+            }
+          />
+        </div>
       </div>
       <ChatHistoryDialog
         open={historyOpen}

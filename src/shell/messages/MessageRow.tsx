@@ -17,7 +17,7 @@ import {
   type StoredFileRef,
 } from '../../collab';
 import { Avatar, DocumentIcon } from '../../ui';
-import { sanitizeRichHtml } from './composer';
+import { sanitizeRichHtml } from '../../ui/rich';
 import { isStickerCode, stickerUrl } from './stickers';
 import { VoiceBubble } from './Voice';
 
