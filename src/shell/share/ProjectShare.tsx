@@ -27,17 +27,22 @@ import {
 import { useCollab, useCollabService } from '../messages/collabContext';
 import { useIdentity } from '../messages/useIdentity';
 import { appServices } from '../services';
+import {
+  entryKind,
+  memberSetOf,
+  nickOfUid,
+  offeredGroups,
+  offeredPersons,
+  offeredPositions,
+  type EntryKind,
+} from './shareLists';
 import './share.css';
 
 export const PERSON_SEARCH_DELAY_MS = 300;
 const DIALOG_WIDTH_PX = 440;
-const MAX_LISTED = 20;
 const UNREGISTERED_ORANGE = '#ff9500';
-const GROUP_PREFIX = 'grp:';
-const POSITION_PREFIX = 'pos:';
 
 type Mode = 'user' | 'group' | 'position';
-type EntryKind = 'group' | 'position' | 'person';
 
 const MODES: { key: Mode; label: string; placeholder: string }[] = [
   { key: 'user', label: '按人员', placeholder: '搜索昵称添加协同人' },
@@ -59,13 +64,6 @@ export const SHARE_FAILURES = {
   leave: '操作失败',
   ensure: '该人员建档失败，请重试',
 } as const;
-
-const entryKind = (memberUid: string): EntryKind =>
-  memberUid.startsWith(GROUP_PREFIX)
-    ? 'group'
-    : memberUid.startsWith(POSITION_PREFIX)
-      ? 'position'
-      : 'person';
 
 /** The failure's own message when it carries one, else the step's text. */
 const failureText = (error: unknown, fallback: string) =>
@@ -90,11 +88,6 @@ function useShareServices(): ShareServices | null {
         : null,
     [sync],
   );
-}
-
-/** A contact's nick by account id (a person, not a team device), else "成员". */
-export function nickOfUid(contacts: readonly Contact[], uid: string): string {
-  return contacts.find((c) => c.uid === uid && !c.did)?.nick || '成员';
 }
 
 export function ShareMembersButton({ onOpen }: { project: Project; onOpen: () => void }) {
@@ -251,13 +244,11 @@ export function ProjectShareDialog({
     }
   };
 
-  const memberSet = new Set(lists.owned.map((e) => e.memberUid));
+  const memberSet = memberSetOf(lists.owned);
   const myUid = identity?.uid ?? '';
   const query = text.trim();
-  const offered = (results?.query === query ? results.people : []).filter(
-    (c) => c.uid !== myUid && !(c.uid && memberSet.has(c.uid)) && !c.did,
-  );
-  const searchedSelf = results?.query === query && results.people.some((c) => c.uid === myUid);
+  const answered = results?.query === query;
+  const persons = offeredPersons(answered ? results.people : [], myUid, memberSet);
 
   const addPerson = (c: Contact) =>
     run(SHARE_FAILURES.add, async () => {
@@ -334,25 +325,8 @@ export function ProjectShareDialog({
   const ownerUid =
     lists.joined[0]?.ownerUid ?? services?.shares.sharedProjectOwner(project.id) ?? '';
   const myName = identity?.nick || '我';
-  const groupMatches = groups.filter((g) => g.name.includes(query));
-  const groupsLeft = groupMatches
-    .filter((g) => !memberSet.has(GROUP_PREFIX + g.lid))
-    .slice(0, MAX_LISTED);
-  const positionMatches = positions.filter((p) => p.name.includes(query));
-  const positionsLeft = positionMatches
-    .filter((p) => !memberSet.has(POSITION_PREFIX + p.name))
-    .slice(0, MAX_LISTED);
-
-  const groupEmpty = !groups.length
-    ? '还没有用户组，到管理端「用户组」页创建'
-    : query && !groupMatches.length
-      ? '没有匹配的用户组'
-      : '全部用户组都已是协同组';
-  const positionEmpty = !positions.length
-    ? '花名册还没有职位数据'
-    : query && !positionMatches.length
-      ? '没有匹配的职位'
-      : '全部职位都已是协同职位';
+  const groupOffer = offeredGroups(groups, query, memberSet);
+  const positionOffer = offeredPositions(positions, query, memberSet);
 
   const placeholder = MODES.find((m) => m.key === mode)?.placeholder ?? '';
 
@@ -463,7 +437,7 @@ export function ProjectShareDialog({
               </div>
               {mode === 'user' && query && (
                 <div className="share-list share-list--people">
-                  {offered.map((c) => (
+                  {persons.people.map((c) => (
                     <button
                       key={c.key || c.phone}
                       type="button"
@@ -490,18 +464,14 @@ export function ProjectShareDialog({
                       <PlusIcon size={14} className="share-option__plus" />
                     </button>
                   ))}
-                  {results?.query === query && offered.length === 0 && (
-                    <div className="share-empty">
-                      {searchedSelf
-                        ? '你已是项目创建者，无需添加自己'
-                        : '未找到，请确认对方已注册并设置了昵称'}
-                    </div>
+                  {answered && persons.people.length === 0 && (
+                    <div className="share-empty">{persons.emptyText}</div>
                   )}
                 </div>
               )}
               {mode === 'group' && (
                 <div className="share-list">
-                  {groupsLeft.map((g) => (
+                  {groupOffer.groups.map((g) => (
                     <button
                       key={g.lid}
                       type="button"
@@ -519,12 +489,14 @@ export function ProjectShareDialog({
                       <PlusIcon size={14} className="share-option__plus" />
                     </button>
                   ))}
-                  {groupsLeft.length === 0 && <div className="share-empty">{groupEmpty}</div>}
+                  {groupOffer.groups.length === 0 && (
+                    <div className="share-empty">{groupOffer.emptyText}</div>
+                  )}
                 </div>
               )}
               {mode === 'position' && (
                 <div className="share-list">
-                  {positionsLeft.map((p) => (
+                  {positionOffer.positions.map((p) => (
                     <button
                       key={p.name}
                       type="button"
@@ -540,7 +512,9 @@ export function ProjectShareDialog({
                       <PlusIcon size={14} className="share-option__plus" />
                     </button>
                   ))}
-                  {positionsLeft.length === 0 && <div className="share-empty">{positionEmpty}</div>}
+                  {positionOffer.positions.length === 0 && (
+                    <div className="share-empty">{positionOffer.emptyText}</div>
+                  )}
                 </div>
               )}
             </>
