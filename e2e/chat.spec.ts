@@ -198,6 +198,49 @@ test.describe('chat window', () => {
     await b.context().close();
   });
 
+  test('a failed send, file and recall show in the hint line and the composer keeps its text', async ({
+    browser,
+  }, info) => {
+    const alice = await person(srv, 'Alice');
+    const bob = await person(srv, 'Bob');
+    await sendAs(srv, bob, alice, '在吗');
+    const a = await pageAs(browser, alice);
+    await openConversation(a, 'Bob');
+    await editor(a).click();
+    await a.keyboard.type('先发一条');
+    await a.keyboard.press('Enter');
+    const first = bubbles(a).filter({ hasText: '先发一条' });
+    await expect(first).toBeVisible();
+
+    await a.route(/\/api\/collections\/VQMessage\/records/, (route) =>
+      ['POST', 'PATCH'].includes(route.request().method())
+        ? route.fulfill({ status: 500, body: '{"message":"down"}' })
+        : route.continue(),
+    );
+    await a.route('**/api/collections/VQFile/records', (route) =>
+      route.fulfill({ status: 500, body: '{}' }),
+    );
+    await editor(a).click();
+    await a.keyboard.type('这条会失败');
+    await a.keyboard.press('Enter');
+    await expect(a.getByRole('status')).toHaveText('发送失败，请重试');
+    await expect(editor(a)).toHaveText('这条会失败');
+
+    const dir = info.outputPath('files');
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(`${dir}/报表.txt`, '内容');
+    const chooser = a.waitForEvent('filechooser');
+    await a.getByRole('button', { name: '发送文件' }).click();
+    await (await chooser).setFiles(`${dir}/报表.txt`);
+    await expect(a.getByRole('status')).toHaveText('「报表.txt」发送失败');
+
+    await first.hover();
+    await first.getByRole('button', { name: '撤回' }).click();
+    await expect(a.getByRole('status')).toHaveText('操作失败，请重试');
+    await expect(first).toBeVisible();
+    await a.context().close();
+  });
+
   test('narrow layout: Enter makes a new line and only 发送 sends', async ({ browser }) => {
     const alice = await person(srv, 'Alice');
     const bob = await person(srv, 'Bob');
