@@ -194,7 +194,7 @@ test.describe('conversations', () => {
 
     // opening reads the conversation; the mark makes it unread again
     await rows.first().click();
-    await expect(page.locator('[data-seam="聊天窗口：Bob"]')).toBeVisible();
+    await expect(page.locator('.chat-head__nick', { hasText: 'Bob' })).toBeVisible();
     // clearing hides the unread message; the mark brings a count back
     await (await menuFor('Carol')).getByRole('menuitem', { name: '清空对话' }).click();
     const carolRow = pane(page).locator('.conv-row', { hasText: 'Carol' });
@@ -227,7 +227,7 @@ test.describe('conversations', () => {
     await pane(page)
       .getByRole('button', { name: /搜索目标/ })
       .click();
-    await expect(page.locator('[data-seam="聊天窗口：搜索目标"]')).toBeVisible();
+    await expect(page.locator('.chat-head__nick', { hasText: '搜索目标' })).toBeVisible();
     await expect(box).toHaveValue('');
     expect(target.id).toBeTruthy();
 
@@ -236,7 +236,7 @@ test.describe('conversations', () => {
     await expect(result).toContainText('发起新会话');
     expect(srv.admin.findAccount({ phone: rosterPhone })).toBeUndefined();
     await result.click();
-    await expect(page.locator('[data-seam="聊天窗口：名单上的人"]')).toBeVisible();
+    await expect(page.locator('.chat-head__nick', { hasText: '名单上的人' })).toBeVisible();
     expect(srv.admin.findAccount({ phone: rosterPhone })).toBeDefined();
     // the own account is left out: its devices talk in the team chat
     await box.fill('搜索者');

@@ -1,6 +1,7 @@
 // Collaboration as the rest of the app uses it: the service, its store and its pure helpers.
 
 export {
+  REMINDER_KINDS,
   SYSTEM_KEY,
   SYSTEM_PEER,
   SYSTEM_UID,
@@ -20,16 +21,36 @@ export {
   type StoredFileRef,
 } from './model';
 export { currentIdentity } from './identity';
+export { recalledKey } from './store';
 export { buildConversations, countUnread, CLEARED_TEXT, type UnreadInput } from './conversations';
 export {
   findContactAvatar,
   formatFileSize,
   isNoticeRead,
   noticeKey,
-  parseFileMessage,
+  parseFileText,
   stripHtml,
   type FileMessage,
 } from './text';
+export {
+  CLUSTER_GAP_MS,
+  MAX_MESSAGE_CHARS,
+  RECALL_WINDOW_MS,
+  TIME_ROW_GAP_MS,
+  chatRows,
+  hasComposerText,
+  isOwnMessage,
+  isPictureName,
+  isTeamChat,
+  mentionText,
+  parseFileMessage,
+  parseVoiceMessage,
+  shownMessages,
+  signatureOfToday,
+  withinRecallWindow,
+  type ChatRow,
+  type VoicePayload,
+} from './chat';
 export { CollabError, collabRequest, NOT_SIGNED_IN, type CollabErrorReason } from './request';
 export {
   createCollabStore,
@@ -54,3 +75,17 @@ export {
   type FeedEntry,
   type ProjectReminder,
 } from './notices';
+export {
+  AUDIO_TYPES,
+  MIC_HOLD_MS,
+  MIN_VOICE_SECONDS,
+  SPEECH_SUPPORTED,
+  VoiceRecorder,
+  createMicPress,
+  createSpeechRecognizer,
+  formatDuration,
+  isSendableVoice,
+  pickAudioType,
+  startDictation,
+  type VoiceResult,
+} from './voice';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { ownFilter } from './request';
 import { makeCollab } from './testCollab';
-import { formatFileSize, parseFileMessage, stripHtml } from './text';
+import { formatFileSize, parseFileText, stripHtml } from './text';
 
 describe('stripHtml', () => {
   it.each([
@@ -27,9 +27,9 @@ describe('formatFileSize', () => {
   ])('%d bytes', (n, text) => expect(formatFileSize(n)).toBe(text));
 });
 
-describe('parseFileMessage', () => {
+describe('parseFileText', () => {
   it('takes only JSON with text id, file and name and a numeric size', () => {
-    expect(parseFileMessage('{"name":"a.pdf","size":3,"id":"x","file":"a_1.pdf"}')).toEqual({
+    expect(parseFileText('{"name":"a.pdf","size":3,"id":"x","file":"a_1.pdf"}')).toEqual({
       name: 'a.pdf',
       size: 3,
       id: 'x',
@@ -42,11 +42,9 @@ describe('parseFileMessage', () => {
       '[1,2]',
       'null',
     ])
-      expect(parseFileMessage(text)).toBeNull();
+      expect(parseFileText(text)).toBeNull();
     expect(
-      parseFileMessage(
-        '{"name":"v","size":1,"id":"x","file":"f","duration":2.5,"transcript":"嗨"}',
-      ),
+      parseFileText('{"name":"v","size":1,"id":"x","file":"f","duration":2.5,"transcript":"嗨"}'),
     ).toMatchObject({ duration: 2.5, transcript: '嗨' });
   });
 });

@@ -49,7 +49,7 @@ export interface FileMessage extends StoredFileRef {
 }
 
 /** The stored file of a file or voice message; any other text is no file. */
-export function parseFileMessage(text: string): FileMessage | null {
+export function parseFileText(text: string): FileMessage | null {
   let v: unknown;
   try {
     v = JSON.parse(text);

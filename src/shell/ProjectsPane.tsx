@@ -15,8 +15,9 @@ import {
   type ProjectSeams,
 } from '../projects';
 import { PeopleProvider } from './PeopleProvider';
-import { CalendarView, OgsmView, ProjectShareEntry, SharedFromLabel } from './placeholders';
+import { CalendarView, OgsmView } from './placeholders';
 import { useCollabService } from './messages/collabContext';
+import { ProjectShareEntry, SharedFromLabel } from './share/ProjectShare';
 
 /** The bar sends a changed signature through the page's collaboration store. */
 function MoodSignBar() {

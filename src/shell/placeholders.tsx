@@ -2,7 +2,7 @@
 // screen, so the app root can place it now. A screen replaces its entry thus: its feature
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
-import type { ChatPeer, Project } from '../core/types';
+import type { Project } from '../core/types';
 import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
@@ -14,24 +14,12 @@ interface DialogSeamProps {
   onClose: () => void;
 }
 
-export function SharedFromLabel(_props: { project: Project }) {
-  return null;
-}
-
-export function ProjectShareEntry(_props: { project: Project }) {
-  return <Seam name="项目共享" />;
-}
-
 export function OgsmView(_props: { project: Project }) {
   return <Seam name="OGSM 一页纸" />;
 }
 
 export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
-}
-
-export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {
-  return <Seam name={`聊天窗口：${contact.nick}`} />;
 }
 
 // The account entry and the data-exchange entries of the sidebar's footer.

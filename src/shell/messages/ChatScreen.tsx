@@ -6,7 +6,7 @@ import type { ChatPeer } from '../../core/types';
 import { SYSTEM_UID } from '../../collab';
 import { useSyncStore } from '../../sync';
 import { CloseIcon, EmptyState, SearchIcon } from '../../ui';
-import { ChatWindow } from '../placeholders';
+import { ChatWindow } from './ChatWindow';
 import { ConversationList } from './ConversationList';
 import { SystemNotices } from './SystemNotices';
 import './messages.css';

@@ -8,7 +8,7 @@ import {
   buildConversations,
   findContactAvatar,
   isNoticeRead,
-  parseFileMessage,
+  parseFileText,
   stripHtml,
   SYSTEM_PEER,
   teamChatPeer,
@@ -33,7 +33,7 @@ const MENU_BOTTOM_ROOM_PX = 190;
 export function previewText(m: ChatMessage, limit?: number): string {
   if (m.kind === 'sticker') return '[表情]';
   if (m.kind === 'voice') return '[语音]';
-  if (m.kind === 'file') return `[文件] ${(parseFileMessage(m.text)?.name ?? '').slice(0, 20)}`;
+  if (m.kind === 'file') return `[文件] ${(parseFileText(m.text)?.name ?? '').slice(0, 20)}`;
   const plain = stripHtml(m.text);
   return limit === undefined ? plain : plain.slice(0, limit);
 }
