@@ -172,7 +172,7 @@ describe('QR login', () => {
 
   function machine(
     answers: (QrLoginAnswer | Promise<QrLoginAnswer>)[],
-    login = vi.fn(async () => {}),
+    login: (...args: unknown[]) => Promise<void> = vi.fn(async () => {}),
   ) {
     const polls: number[] = [];
     const events: string[] = [];
