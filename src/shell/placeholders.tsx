@@ -3,15 +3,9 @@
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import type { ChatPeer, Project } from '../core/types';
-import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
-}
-
-interface DialogSeamProps {
-  open: boolean;
-  onClose: () => void;
 }
 
 export function SharedFromLabel(_props: { project: Project }) {
@@ -32,20 +26,6 @@ export function CalendarView(_props: { project: Project }) {
 
 export function ChatWindow({ contact }: { contact: ChatPeer; onBack?: () => void }) {
   return <Seam name={`聊天窗口：${contact.nick}`} />;
-}
-
-// The account entry and the data-exchange entries of the sidebar's footer.
-
-export function AccountSyncButton() {
-  return <Seam name="账号与同步" />;
-}
-
-export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: string }) {
-  return (
-    <Modal open={props.open} onClose={props.onClose} title="设置昵称">
-      <Seam name={`设置昵称：${suggest}`} />
-    </Modal>
-  );
 }
 
 // The apps of the apps tab and their sidebar parts.
