@@ -193,7 +193,10 @@ export function AccountSyncButton() {
       return;
     }
     return after(SELF_OPEN_DELAY_MS, () => {
-      if (useSyncStore.getState().loggedIn || selfOpenedRef.current) return;
+      // a saved sign-in is only published by the deferred start, after this timer: it counts
+      // as signed in, or the dialog would flash open over a signed-in start
+      const saved = !!appServices()?.sync.auth.current();
+      if (useSyncStore.getState().loggedIn || saved || selfOpenedRef.current) return;
       setSelfOpened(true);
       setOpen(true);
     });
