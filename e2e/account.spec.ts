@@ -116,6 +116,7 @@ test.describe('wide layout', () => {
     await page.getByRole('button', { name: '打开项目列表' }).click();
     await page.locator('.app-drawer').getByRole('button', { name: '账号与同步' }).click();
     await expect(accountDialog(page)).toContainText('小测二');
+    await page.waitForTimeout(400); // the dialog's fade-in
     await page.screenshot({ path: `${SHOTS}/signed-in-390.png` });
   });
 
@@ -328,6 +329,7 @@ test.describe('phone browser', () => {
     await expect(dialog).toContainText('跳转到钉钉完成授权，授权完成后回到本页');
     await expect(dialog.getByRole('button', { name: '使用其他账号登录' })).toBeVisible();
     await expect(dialog.getByRole('img', { name: '钉钉登录二维码' })).toHaveCount(0);
+    await page.waitForTimeout(400); // the dialog's fade-in
     await page.screenshot({ path: `${SHOTS}/phone-link-390.png` });
   });
 });

@@ -592,7 +592,12 @@ export function AccountSyncButton() {
           >
             钉钉授权登录
           </Button>
-          <Button variant="ghost" size="sm" onClick={() => void qrRef.current?.start()}>
+          <Button
+            variant="ghost"
+            size="sm"
+            className="account-small"
+            onClick={() => void qrRef.current?.start()}
+          >
             使用其他账号登录
           </Button>
         </>
