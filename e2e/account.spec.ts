@@ -243,6 +243,14 @@ test.describe('wide layout', () => {
     await expect(editor.getByRole('slider', { name: '缩放头像' })).toBeVisible();
     await editor.getByRole('slider', { name: '缩放头像' }).fill('1.5');
     await page.screenshot({ path: `${SHOTS}/avatar-1280.png` });
+    // a refused save keeps the dialog with its picture, ready to try again
+    await page.route('**/api/tovix/avatar', (route) =>
+      route.fulfill({ status: 500, json: { message: 'down' } }),
+    );
+    await editor.getByRole('button', { name: '保存头像' }).click();
+    await expect(editor.getByRole('button', { name: '保存头像' })).toBeEnabled();
+    await expect(editor.getByRole('slider', { name: '缩放头像' })).toBeVisible();
+    await page.unroute('**/api/tovix/avatar');
     await editor.getByRole('button', { name: '保存头像' }).click();
     await expect(editor).toHaveCount(0);
     await page.reload();
