@@ -66,6 +66,32 @@ describe('configuration', () => {
   });
 });
 
+describe('rate limit', () => {
+  it('counts the DingTalk requests of one address together', async () => {
+    const tight = await startTestServer({
+      dingTalk: { mode: 'standin', corpId: 'c' },
+      rateLimits: { dingTalk: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      expect((await call(tight.url, 'GET', '/api/tovix/dingtalk/config')).status).toBe(200);
+      expect(
+        (
+          await call(tight.url, 'POST', '/api/tovix/dingtalk/qrlogin', {
+            body: { state: STATE(9) },
+          })
+        ).status,
+      ).toBe(200);
+      const third = await call(tight.url, 'POST', '/api/tovix/dingtalk/login', {
+        body: { code: 'c-new' },
+      });
+      expect(third.status).toBe(429);
+      expect(third.body.message).toBe('请求过于频繁，请稍后再试');
+    } finally {
+      await tight.close();
+    }
+  });
+});
+
 describe('code exchange', () => {
   // [case, code, phone, needNick, suggestNick, name on the account]
   const people: [string, string, string, boolean, string, string][] = [
