@@ -6,7 +6,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { DEFAULT_MAX_PAGE_MB, DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC } from '../server/config';
+import {
+  DEFAULT_MAX_PAGE_MB,
+  DEFAULT_RATE_LIMITS,
+  dingTalkOff,
+  TOKEN_TTL_SEC,
+} from '../server/config';
 import { issueToken } from '../server/http/token';
 import { createRecordsServer } from '../server/server';
 
@@ -32,6 +37,7 @@ const srv = createRecordsServer({
   tokenSecret: 'bench-secret',
   tokenTtlSec: TOKEN_TTL_SEC,
   rateLimits: DEFAULT_RATE_LIMITS,
+  dingTalk: dingTalkOff(),
 });
 
 const stamp = (i: number) => new Date(Date.UTC(2025, 0, 1) + i * 1000).toISOString();

@@ -10,7 +10,7 @@ import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { DEFAULT_RATE_LIMITS, TOKEN_TTL_SEC, type Config } from '../server/config';
+import { DEFAULT_RATE_LIMITS, dingTalkOff, TOKEN_TTL_SEC, type Config } from '../server/config';
 import { issueToken } from '../server/http/token';
 import { rowJsonSql } from '../server/records/rowJson';
 import { createRecordsServer } from '../server/server';
@@ -39,6 +39,7 @@ const configFor = (dataDir: string): Config => ({
   tokenSecret: 'bench-secret',
   tokenTtlSec: TOKEN_TTL_SEC,
   rateLimits: DEFAULT_RATE_LIMITS,
+  dingTalk: dingTalkOff(),
 });
 
 /** Starts the server process on the seeded folder; answers its address and a stop. */

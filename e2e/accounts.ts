@@ -3,7 +3,7 @@
 // and handed to the page as its saved sign-in.
 import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
-import { test, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 const run = promisify(execFile);
 const PASSWORD = 'e2e-pass-word';
@@ -77,4 +77,13 @@ export async function signInPage(page: Page, a: SeededAccount): Promise<void> {
   await page.addInitScript({
     content: `if (!localStorage.getItem('vq.sync.auth')) localStorage.setItem('vq.sync.auth', ${JSON.stringify(JSON.stringify(auth))});`,
   });
+}
+
+/** Closes the account dialog that opens by itself on a signed-out start, as a person would. */
+export async function closeSignInPrompt(page: Page): Promise<void> {
+  // a start with a saved sign-in opens no dialog
+  if (await page.evaluate("!!localStorage.getItem('vq.sync.auth')")) return;
+  const dialog = page.getByRole('dialog', { name: '账号与同步' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await expect(dialog).toHaveCount(0);
 }

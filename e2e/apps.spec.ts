@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createAccount, seed, signInPage } from './accounts';
+import { closeSignInPrompt, createAccount, seed, signInPage } from './accounts';
 
 const SHOTS = '/tmp/shots-sidebar12';
 
 async function open(page: Page, path = '/') {
   await page.goto(path);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await closeSignInPrompt(page);
 }
 
 const sidebar = (page: Page) => page.locator('.app-sidebar');

@@ -1,6 +1,7 @@
 // A task image holding chart documents, written in the test and put in the page's storage before
 // the app starts, so that each test opens on the documents it needs.
 import type { Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import initSqlJs from 'sql.js';
 import { emptyChartDoc, type ChartDoc } from '../src/core/chartDoc';
 import { serializeTaskData } from '../src/core/taskDb';
@@ -49,4 +50,5 @@ export async function seedProjects(page: Page, projects: Project[]): Promise<voi
 export async function openChartDoc(page: Page, id: string): Promise<void> {
   await page.goto(`/?project=${encodeURIComponent(id)}`);
   await page.locator(`.ch-doc[data-project-id="${id}"]`).waitFor();
+  await closeSignInPrompt(page);
 }

@@ -2,6 +2,7 @@
 // the text without a bridge, the install panel, the field choice, a run and its result.
 import { mkdirSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import type { TaskData } from '../src/core/types';
 import { armGate, dwsCalls, installDwsStandIn, openGate } from './dwsStandIn';
 import { IMAGE_KEY, TIMEZONE, TODAY_MS, column, imageOf, project, task } from './projectSeed';
@@ -69,6 +70,7 @@ async function openProject(page: Page, projectId: string): Promise<void> {
   await page.goto(`/?project=${encodeURIComponent(projectId)}`);
   await page.locator('[data-hydrated="yes"]').waitFor();
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
 }
 
 const dialog = (page: Page) => page.getByRole('dialog', { name: '导出到钉钉多维表' });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import * as XLSX from '@e965/xlsx';
 import ExcelJS from 'exceljs';
 import { readFile } from 'node:fs/promises';
@@ -31,6 +32,7 @@ async function open(page: Page, path = '/') {
   await page.goto(path);
   await page.locator('[data-hydrated="yes"]').waitFor();
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
 }
 
 const sidebar = (page: Page) => page.locator('.app-sidebar');

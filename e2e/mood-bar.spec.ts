@@ -1,6 +1,7 @@
 // The mood and signature bar on the dashboard, and the signature reaching a contact through a
 // records server of this test's own.
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import { resolve } from 'node:path';
 import { call, seedAndSignIn, startTestServer, type TestServer } from '../server/testing';
 import type { TaskData } from '../src/core/types';
@@ -40,6 +41,7 @@ test.describe('mood bar', () => {
     await page.goto(`/?project=${P}`);
     await page.locator('[data-hydrated="yes"]').waitFor();
     await page.clock.runFor(3000);
+    await closeSignInPrompt(page);
     const bar = main(page).locator('.mb-bar');
     await expect(bar).toContainText('3月4日 周三');
     const moodButton = bar.getByRole('button', { name: '今日心情' });
@@ -79,6 +81,7 @@ test.describe('mood bar', () => {
     await page.goto(`/?project=${P}`);
     await page.locator('[data-hydrated="yes"]').waitFor();
     await page.clock.runFor(3000);
+    await closeSignInPrompt(page);
     await expect(main(page).getByRole('button', { name: '今日心情' })).toContainText('喜欢');
     await expect(main(page).locator('.mb-bar')).toContainText('今天也要加油');
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import { readFileSync } from 'node:fs';
 import type { TaskData } from '../src/core/types';
 import { IMAGE_KEY, TIMEZONE, TODAY_MS, column, day, imageOf, project, task } from './projectSeed';
@@ -43,6 +44,7 @@ async function openCard(page: Page) {
   await page.goto(`/?project=${P}`);
   await page.locator('[data-hydrated="yes"]').waitFor();
   await page.clock.runFor(3000);
+  await closeSignInPrompt(page);
   await main(page)
     .getByRole('button', { name: /^全部任务/ })
     .click();

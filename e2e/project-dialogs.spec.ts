@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import type { TaskData } from '../src/core/types';
-import { createAccount, signInPage, type SeededAccount } from './accounts';
+import { closeSignInPrompt, createAccount, signInPage, type SeededAccount } from './accounts';
 import { IMAGE_KEY, imageOf, project, task } from './projectSeed';
 
 const SHOTS = '/tmp/shots-projlist17';
@@ -33,6 +33,7 @@ const rowIds = (page: Page) =>
 async function openProjects(page: Page) {
   await page.goto('/');
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
   await side(page).getByRole('button', { name: '项目', exact: true }).click();
 }
 
@@ -132,6 +133,7 @@ test.describe('new project from another tab', () => {
     });
     await page.goto('/');
     await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    await closeSignInPrompt(page);
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('tovix:new-project')));
     const dialog = page.getByRole('dialog', { name: '新建项目' });
     await dialog.getByRole('textbox', { name: '项目名称' }).fill('丙');
@@ -260,6 +262,7 @@ test.describe('the bin at phone width', () => {
     });
     await page.goto('/');
     await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    await closeSignInPrompt(page);
     await page.getByRole('banner').getByRole('button', { name: '项目', exact: true }).click();
     await page.getByRole('button', { name: '打开项目列表' }).click();
     await page

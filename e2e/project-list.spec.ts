@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import type { TaskData } from '../src/core/types';
 import { IMAGE_KEY, imageOf, project, task } from './projectSeed';
 
@@ -22,6 +23,7 @@ async function seedImage(page: Page, data: Partial<TaskData>): Promise<void> {
 async function openProjects(page: Page) {
   await page.goto('/');
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
   await side(page).getByRole('button', { name: '项目', exact: true }).click();
 }
 
@@ -124,6 +126,7 @@ test.describe('project list, wide', () => {
     await expect(heading(page)).not.toHaveText('C · 看板');
     await page.reload();
     await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    await closeSignInPrompt(page);
     await side(page).getByRole('button', { name: '项目', exact: true }).click();
     await expect.poll(() => rowIds(page)).toEqual(['C', 'A', 'B']);
   });
@@ -215,6 +218,7 @@ test.describe('project list in the drawer', () => {
     await seedImage(page, ABC);
     await page.goto('/');
     await page.locator('#boot-splash').waitFor({ state: 'detached' });
+    await closeSignInPrompt(page);
     await page.getByRole('banner').getByRole('button', { name: '项目', exact: true }).click();
     await page.getByRole('button', { name: '打开项目列表' }).click();
     const drawer = page.locator('.app-drawer');

@@ -1,5 +1,6 @@
 // Task data for the project views' browser tests, written as the stored image before the page
 // loads, with the page's clock fixed at one morning so that due dates fall where a test wants.
+import { closeSignInPrompt } from './accounts';
 import type { Page } from '@playwright/test';
 import { loadSqliteEngine, serializeTaskData } from '../src/core/taskDb';
 import { emptyChartDoc } from '../src/core/chartDoc';
@@ -102,4 +103,5 @@ export async function openProject(page: Page, projectId: string): Promise<void> 
   await page.goto(`/?project=${encodeURIComponent(projectId)}`);
   await page.locator('[data-hydrated="yes"]').waitFor();
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
 }

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TaskData } from '../src/core/types';
 import { freezeClockAt } from './clock';
+import { closeSignInPrompt } from './accounts';
 import {
   TIMEZONE,
   TODAY_MS,
@@ -178,6 +179,7 @@ test.describe('project dashboard', () => {
   test('without any project the empty state sends its two window events', async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem('vq.checklist.noauto', '1'));
     await page.goto('/');
+    await closeSignInPrompt(page);
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __seen: string[] }).__seen = seen;
@@ -301,6 +303,7 @@ test.describe('task list', () => {
     await page.goto(`/?project=${P}`);
     await page.locator('[data-hydrated="yes"]').waitFor();
     await page.clock.runFor(2000);
+    await closeSignInPrompt(page);
     await main(page)
       .getByRole('button', { name: /^全部任务/ })
       .click();

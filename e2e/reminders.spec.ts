@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import type { TaskData } from '../src/core/types';
 import { IMAGE_KEY, TIMEZONE, imageOf, project, task } from './projectSeed';
 
@@ -57,6 +58,7 @@ async function openAt(page: Page, time: number) {
   await page.locator('[data-hydrated="yes"]').waitFor();
   // splash, fade and the deferred start that schedules the reminders
   await page.clock.runFor(3000);
+  await closeSignInPrompt(page);
 }
 
 async function openSettings(page: Page) {

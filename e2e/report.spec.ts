@@ -2,6 +2,7 @@
 // bounds, the summary, saving the picture and sending it without a desktop bridge.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
+import { closeSignInPrompt } from './accounts';
 import type { TaskData } from '../src/core/types';
 import { IMAGE_KEY, TIMEZONE, TODAY_MS, day, imageOf, project, task } from './projectSeed';
 
@@ -52,6 +53,7 @@ async function open(page: Page): Promise<void> {
   await page.clock.setFixedTime(TODAY_MS);
   await page.goto(`/?project=${A}`);
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
   await side(page).getByRole('button', { name: '项目', exact: true }).click();
 }
 
@@ -250,6 +252,7 @@ test('in the desktop app: a chosen save folder, and a messaging client that is n
   // the folder is read again on the next start
   await page.reload();
   await page.locator('#boot-splash').waitFor({ state: 'detached' });
+  await closeSignInPrompt(page);
   await side(page).getByRole('button', { name: '项目', exact: true }).click();
   await openReport(page, A);
   await expect(page.locator('.rv-folder__path')).toHaveText('D:\\汇报');

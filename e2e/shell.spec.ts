@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { freezeClockAt } from './clock';
+import { closeSignInPrompt } from './accounts';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 
@@ -10,9 +11,11 @@ async function openFrozen(page: Page, path = '/') {
   await expect(page.locator('[data-hydrated="yes"]')).toBeAttached();
 }
 
-async function openLive(page: Page, path = '/') {
+/** `prompt` false: the test itself deals with the account dialog that opens by itself. */
+async function openLive(page: Page, path = '/', prompt = true) {
   await page.goto(path);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
+  if (prompt) await closeSignInPrompt(page);
 }
 
 /** Answers the web-build checks with an unchanged version and records their addresses. */
@@ -252,7 +255,8 @@ test.describe('the phone app', () => {
     await page.route('**/downloads/version.json?*', (route) =>
       route.fulfill({ json: { version: '3.5.8' } }),
     );
-    await openLive(page);
+    // the version dialog opens over the account dialog that opened by itself
+    await openLive(page, '/', false);
     const dialog = page.getByRole('dialog', { name: '发现新版本' });
     await expect(dialog).toContainText(
       '新版本 v3.5.8 已发布，包含最新功能与修复。前往下载页获取最新安装包。',

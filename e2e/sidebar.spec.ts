@@ -1,15 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import initSqlJs from 'sql.js';
-import { createAccount, signInPage } from './accounts';
+import { closeSignInPrompt, createAccount, signInPage } from './accounts';
 
 const SHOTS = '/tmp/shots-sidebar12';
 const DINGTALK_UA =
   'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 DingTalk/7.5.0';
 const IMAGE_KEY = 'task-orvane.sqlite.b64';
 
-async function open(page: Page, path = '/') {
+/** `prompt` false: no account dialog opens by itself (inside DingTalk, the drawer unmounted). */
+async function open(page: Page, path = '/', prompt = true) {
   await page.goto(path);
   await expect(page.locator('#boot-splash')).toHaveCount(0);
+  if (prompt) await closeSignInPrompt(page);
 }
 
 const wideSidebar = (page: Page) => page.locator('.app-sidebar');
@@ -19,7 +21,8 @@ const WINDOW_EVENTS = [
   // the new-project dialog opens with its name field focused: a first Escape only leaves it
   { event: 'tovix:new-project', title: '新建项目', detail: null, escapes: 2 },
   { event: 'tovix:import-excel', title: '导入 Excel 生成项目', detail: null, escapes: 1 },
-  { event: 'tovix:need-nick', title: '设置昵称', detail: { suggest: '小明' }, escapes: 1 },
+  // so does the nickname dialog
+  { event: 'tovix:need-nick', title: '设置昵称', detail: { suggest: '小明' }, escapes: 2 },
 ] as const;
 
 async function checkWindowEvents(page: Page, drawerMustStayClosed: boolean) {
@@ -30,7 +33,7 @@ async function checkWindowEvents(page: Page, drawerMustStayClosed: boolean) {
     );
     const dialog = page.getByRole('dialog', { name: w.title });
     await expect(dialog).toBeVisible();
-    if (w.detail) await expect(dialog).toContainText(w.detail.suggest);
+    if (w.detail) await expect(dialog.getByRole('textbox')).toHaveValue(w.detail.suggest);
     if (drawerMustStayClosed) {
       await expect(page.locator('.app-drawer--open')).toHaveCount(0);
     }
@@ -222,7 +225,7 @@ test.describe('inside DingTalk', () => {
     page,
   }) => {
     await page.setViewportSize({ width: 390, height: 844 });
-    await open(page);
+    await open(page, '/', false);
     await expect(drawer(page)).toHaveCount(0);
     await checkWindowEvents(page, true);
     await expect(drawer(page)).toHaveCount(0);

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { freezeClockAt } from './clock';
+import { closeSignInPrompt } from './accounts';
 
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime();
 const SHOTS = process.env.SHOTS_DIR;
@@ -79,6 +80,7 @@ test.describe('presets', () => {
     expect(await themeWrites(page)).toEqual(['{"id":"apple"}']);
     await page.clock.runFor(2000);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await closeSignInPrompt(page);
   });
 
   test('暗夜 darkens the page at once and is written once, 400 ms later', async ({ page }) => {
@@ -129,6 +131,7 @@ test.describe('picture themes', () => {
   test.beforeEach(async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await closeSignInPrompt(page);
   });
 
   test('a large picture is stored at 1280 × 960, a small one unchanged', async ({ page }) => {
@@ -210,6 +213,7 @@ test.describe('picture themes', () => {
     await expect.poll(async () => (await stored(page))?.id).toBe('matcha');
     expect((await stored(page)).image.dataUrl).toMatch(/^data:image\/jpeg/);
     await page.reload();
+    await closeSignInPrompt(page);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     dialog = await openDialog(page);
     await expect(dialog.getByRole('img', { name: '主题图片预览' })).toHaveCount(0);
@@ -231,6 +235,7 @@ test.describe('picture themes', () => {
       };
     });
     await page.reload();
+    await closeSignInPrompt(page);
     await expect(page.locator('#boot-splash')).toHaveCount(0);
     const dialog = await openDialog(page);
     await choosePicture(page, 'big.png', await solidPng(page, 640, 480, '#406080'));
@@ -271,6 +276,7 @@ test.describe('on a phone', () => {
   }) => {
     await page.goto('/');
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await closeSignInPrompt(page);
     await page.getByRole('button', { name: '打开项目列表' }).click();
     await page.locator('.app-drawer').getByRole('button', { name: '主题外观' }).click();
     const dialog = page.getByRole('dialog', { name: '主题外观' });

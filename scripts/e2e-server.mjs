@@ -9,7 +9,16 @@ const dataDir = process.env.E2E_DATA_DIR || mkdtempSync(join(tmpdir(), 'orvane-e
 // tsx from this install (a dependency), never fetched on the fly
 const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DATA_DIR: dataDir, HOST: '127.0.0.1' },
+  // the DingTalk stand-in and relaxed sign-in limits: both settings are off unless set here
+  env: {
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: '127.0.0.1',
+    DINGTALK_MODE: 'standin',
+    DINGTALK_CORP_ID: 'e2e-corp',
+    DINGTALK_STANDIN_FILE: 'e2e/fixtures/dingtalk-persons.json',
+    RELAXED_RATE_LIMITS: '1',
+  },
 });
 const stop = () => {
   child.kill('SIGTERM');

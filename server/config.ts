@@ -27,6 +27,8 @@ export interface RateLimits {
   signInPerAddress: RateLimit;
   register: RateLimit;
   reset: RateLimit;
+  /** DingTalk sign-in requests from one address (a QR page polls every 2 s) */
+  dingTalk: RateLimit;
 }
 
 export const DEFAULT_RATE_LIMITS: RateLimits = {
@@ -34,7 +36,74 @@ export const DEFAULT_RATE_LIMITS: RateLimits = {
   signInPerAddress: { max: 60, windowMs: 60_000 },
   register: { max: 20, windowMs: 60 * 60_000 },
   reset: { max: 5, windowMs: 15 * 60_000 },
+  dingTalk: { max: 120, windowMs: 60_000 },
 };
+
+/** For browser tests only (RELAXED_RATE_LIMITS=1): many sign-ins from one loopback address. */
+export const RELAXED_RATE_LIMITS: RateLimits = {
+  signIn: { max: 10_000, windowMs: 60_000 },
+  signInPerAddress: { max: 10_000, windowMs: 60_000 },
+  register: { max: 10_000, windowMs: 60_000 },
+  reset: { max: 10_000, windowMs: 60_000 },
+  dingTalk: { max: 10_000, windowMs: 60_000 },
+};
+
+export type DingTalkMode = 'off' | 'live' | 'standin';
+
+export interface DingTalkConfig {
+  mode: DingTalkMode;
+  corpId: string;
+  appKey: string;
+  /** never logged nor answered */
+  appSecret: string;
+  /** the address DingTalk's authorisation page returns to (registered with DingTalk) */
+  callbackUrl: string;
+  /** DingTalk's open platform hosts; settings so that a test can put a local peer there */
+  apiBase: string;
+  oapiBase: string;
+  /** the stand-in's persons: a JSON list of {code, mobile, name, active} */
+  standinFile: string;
+}
+
+export const DINGTALK_API_BASE = 'https://api.dingtalk.com';
+export const DINGTALK_OAPI_BASE = 'https://oapi.dingtalk.com';
+const DINGTALK_SECRET_FILE = 'dingtalk-secret';
+
+export function dingTalkOff(): DingTalkConfig {
+  return {
+    mode: 'off',
+    corpId: '',
+    appKey: '',
+    appSecret: '',
+    callbackUrl: '',
+    apiBase: DINGTALK_API_BASE,
+    oapiBase: DINGTALK_OAPI_BASE,
+    standinFile: '',
+  };
+}
+
+/** The app secret: DINGTALK_APP_SECRET, else the file dingtalk-secret in the data folder. */
+function dingTalkSecret(dataDir: string, fromEnv?: string): string {
+  if (fromEnv) return fromEnv;
+  const file = join(dataDir, DINGTALK_SECRET_FILE);
+  return existsSync(file) ? readFileSync(file, 'utf8').trim() : '';
+}
+
+export function loadDingTalkConfig(env: NodeJS.ProcessEnv, dataDir: string): DingTalkConfig {
+  const mode =
+    env.DINGTALK_MODE === 'live' || env.DINGTALK_MODE === 'standin' ? env.DINGTALK_MODE : 'off';
+  if (mode === 'off') return dingTalkOff();
+  return {
+    mode,
+    corpId: env.DINGTALK_CORP_ID || (mode === 'standin' ? 'standin-corp' : ''),
+    appKey: env.DINGTALK_APP_KEY || '',
+    appSecret: mode === 'live' ? dingTalkSecret(dataDir, env.DINGTALK_APP_SECRET) : '',
+    callbackUrl: env.DINGTALK_CALLBACK_URL || '',
+    apiBase: env.DINGTALK_API_BASE || DINGTALK_API_BASE,
+    oapiBase: env.DINGTALK_OAPI_BASE || DINGTALK_OAPI_BASE,
+    standinFile: env.DINGTALK_STANDIN_FILE || '',
+  };
+}
 
 export interface Config {
   port: number;
@@ -50,6 +119,7 @@ export interface Config {
   /** how long an address made for opening a file outside the app stays valid */
   fileTokenTtlSec?: number;
   rateLimits: RateLimits;
+  dingTalk: DingTalkConfig;
 }
 
 export const TOKEN_TTL_SEC = 7 * 24 * 3600;
@@ -101,6 +171,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenSecret: loadTokenSecret(dataDir, env.TOKEN_SECRET),
     tokenTtlSec: TOKEN_TTL_SEC,
     fileTokenTtlSec: positiveNumber(env.FILE_TOKEN_TTL_SEC, DEFAULT_FILE_TOKEN_TTL_SEC),
-    rateLimits: DEFAULT_RATE_LIMITS,
+    rateLimits: env.RELAXED_RATE_LIMITS === '1' ? RELAXED_RATE_LIMITS : DEFAULT_RATE_LIMITS,
+    dingTalk: loadDingTalkConfig(env, dataDir),
   };
 }

@@ -3,6 +3,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { registerAccountRoutes } from './app/account';
+import { registerDingTalkRoutes } from './app/dingtalk';
 import { registerDirectoryRoutes } from './app/directory';
 import { registerDownloadRoutes } from './app/downloads';
 import { registerGrantRoutes } from './app/grants';
@@ -99,6 +100,7 @@ export function createRecordsServer(config: Config) {
   registerShareRoutes(router, app);
   registerDirectoryRoutes(router, app);
   registerPurgedRoutes(router, app);
+  registerDingTalkRoutes(router, app);
   registerListRoutes(router, app);
   registerGrantRoutes(router, app);
   registerDownloadRoutes(router, app);

@@ -9,19 +9,15 @@ import {
   DEFAULT_MAX_PAGE_MB,
   TOKEN_TTL_SEC,
   DEFAULT_FILE_TOKEN_TTL_SEC,
+  dingTalkOff,
+  RELAXED_RATE_LIMITS as RELAXED,
   type Config,
+  type DingTalkConfig,
   type RateLimits,
 } from './config';
 import { createSeeder, type Seeder } from './seed';
 import { createRecordsServer } from './server';
 import type { Store } from './store';
-
-const RELAXED: RateLimits = {
-  signIn: { max: 10_000, windowMs: 60_000 },
-  signInPerAddress: { max: 10_000, windowMs: 60_000 },
-  register: { max: 10_000, windowMs: 60_000 },
-  reset: { max: 10_000, windowMs: 60_000 },
-};
 
 export interface TestServerOptions {
   mailDomain?: string;
@@ -31,6 +27,7 @@ export interface TestServerOptions {
   rateLimits?: Partial<RateLimits>;
   webRoot?: string;
   fileTokenTtlSec?: number;
+  dingTalk?: Partial<DingTalkConfig>;
 }
 
 export interface TestServer {
@@ -56,6 +53,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     tokenTtlSec: opts.tokenTtlSec ?? TOKEN_TTL_SEC,
     fileTokenTtlSec: opts.fileTokenTtlSec ?? DEFAULT_FILE_TOKEN_TTL_SEC,
     rateLimits: { ...RELAXED, ...opts.rateLimits },
+    dingTalk: { ...dingTalkOff(), ...opts.dingTalk },
   };
   const srv = createRecordsServer(config);
   const url = await srv.listen(0, '127.0.0.1');

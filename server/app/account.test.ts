@@ -171,47 +171,93 @@ describe('nicknames', () => {
 });
 
 describe('account deletion', () => {
-  it('removes the account, its rows, files and shares; its token stops working', async () => {
+  const del = (who: SignedIn) =>
+    call(srv.url, 'POST', '/api/tovix/delete-account', { token: who.token });
+  const stillThere = async (who: SignedIn) =>
+    (await call(srv.url, 'POST', '/api/collections/users/auth-refresh', { token: who.token }))
+      .status;
+
+  it('deletes an empty nameless personal account; its token stops, the phone registers anew', async () => {
     const gone = await seedAndSignIn(srv, { phone: '13500000005' });
-    await call(srv.url, 'POST', '/api/collections/VQProject/records', {
-      token: gone.token,
-      body: { lid: 'P', uid: gone.id, mAt: '1', payload: {} },
-    });
-    await call(srv.url, 'POST', '/api/tovix/share/add', {
-      token: gone.token,
-      body: { projectLid: 'P', memberUid: alice.id },
-    });
+    expect((await del(gone)).status).toBe(200);
+    expect(await stillThere(gone)).toBe(401);
+    expect(srv.admin.findAccount({ phone: '13500000005' })).toBeUndefined();
+    await seedAndSignIn(srv, { phone: '13500000005' });
+  });
+
+  // [case, account, what it holds]: each is refused with 409 and keeps everything it holds
+  const upload = async (who: SignedIn, toUid: string) => {
     const form = new FormData();
-    form.append('toUid', alice.id);
-    form.append('file', new Blob(['bye']), 'bye.txt');
+    form.append('toUid', toUid);
+    form.append('file', new Blob(['kept']), 'kept.txt');
     const up = await fetch(`${srv.url}/api/collections/VQFile/records`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${gone.token}` },
+      headers: { Authorization: `Bearer ${who.token}` },
       body: form,
     });
-    const { id: fileId } = (await up.json()) as { id: string };
-    expect(existsSync(join(srv.dataDir, 'files', fileId))).toBe(true);
-    expect(
-      (await call(srv.url, 'GET', '/api/tovix/share/mine', { token: alice.token })).body.joined,
-    ).toHaveLength(1);
-    expect(
-      (await call(srv.url, 'POST', '/api/tovix/delete-account', { token: gone.token })).status,
-    ).toBe(200);
-    expect(
-      (await call(srv.url, 'POST', '/api/collections/users/auth-refresh', { token: gone.token }))
-        .status,
-    ).toBe(401);
-    expect(
-      (await call(srv.url, 'GET', '/api/tovix/share/mine', { token: alice.token })).body.joined,
-    ).toEqual([]);
-    expect(srv.admin.findAccount({ phone: '13500000005' })).toBeUndefined();
-    expect(existsSync(join(srv.dataDir, 'files', fileId))).toBe(false);
-    // the phone can register again from scratch
-    const again = await seedAndSignIn(srv, { phone: '13500000005' });
-    const rows = await call(srv.url, 'GET', '/api/collections/VQProject/records', {
-      token: again.token,
-    });
-    expect(rows.body.items).toEqual([]);
+    return ((await up.json()) as { id: string }).id;
+  };
+  const refusals: [
+    string,
+    { name?: string; team?: boolean },
+    (who: SignedIn) => Promise<() => Promise<void>>,
+  ][] = [
+    [
+      'a synced row',
+      {},
+      async (who) => {
+        await call(srv.url, 'POST', '/api/collections/VQTask/records', {
+          token: who.token,
+          body: { lid: 'T', uid: who.id, mAt: '1', payload: { title: '清单' } },
+        });
+        return async () => {
+          const rows = await call(srv.url, 'GET', '/api/collections/VQTask/records', {
+            token: who.token,
+          });
+          expect(rows.body.items).toHaveLength(1);
+        };
+      },
+    ],
+    [
+      'a stored file',
+      {},
+      async (who) => {
+        const fileId = await upload(who, alice.id);
+        return async () => expect(existsSync(join(srv.dataDir, 'files', fileId))).toBe(true);
+      },
+    ],
+    [
+      'a share',
+      {},
+      async (who) => {
+        await call(srv.url, 'POST', '/api/tovix/share/add', {
+          token: who.token,
+          body: { projectLid: 'P', memberUid: alice.id },
+        });
+        return async () => {
+          const mine = await call(srv.url, 'GET', '/api/tovix/share/mine', { token: alice.token });
+          expect(mine.body.joined.some((j: { ownerUid?: string }) => j.ownerUid === who.id)).toBe(
+            true,
+          );
+        };
+      },
+    ],
+    ['a name', { name: '老李' }, async () => async () => {}],
+    ['a team account', { team: true }, async () => async () => {}],
+  ];
+  it.each(refusals)('refuses an account with %s and removes nothing', async (_n, kind, hold) => {
+    const phone = `1360000${String(Math.floor(Math.random() * 9000) + 1000)}`;
+    const who = await seedAndSignIn(srv, { phone, ...kind });
+    const check = await hold(who);
+    const r = await del(who);
+    expect(r.status).toBe(409);
+    expect(r.body.message).toBe('账号已有数据，未删除');
+    expect(await stillThere(who)).toBe(200);
+    await check();
+  });
+
+  it('refuses without a token', async () => {
+    expect((await call(srv.url, 'POST', '/api/tovix/delete-account')).status).toBe(401);
   });
 });
 

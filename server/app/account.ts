@@ -1,15 +1,13 @@
 // The app's own account endpoints: password reset with an operator's single-use code, the
-// personal nickname, team devices' nicknames and account deletion.
+// personal nickname, team devices' nicknames and the deletion of an empty nameless account.
 import bcrypt from 'bcryptjs';
 import { timingSafeEqual } from 'node:crypto';
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import type { ServerContext } from '../context';
 import { requireUser } from '../records/session';
 import { MAX_AUTH_BODY_BYTES, readJsonObject } from '../http/body';
 import { ApiError, CODE, invalidField, MSG } from '../http/errors';
 import { json, type Router } from '../http/router';
-import { accountEmail, isPhone, MAX_DEVICE_ID_CHARS } from '../records/identity';
+import { accountEmail, isPhone, MAX_DEVICE_ID_CHARS, parseAccountEmail } from '../records/identity';
 import {
   BCRYPT_COST,
   MAX_NAME_CHARS,
@@ -105,10 +103,19 @@ export function registerAccountRoutes(router: Router, app: ServerContext) {
     return json({ ok: true, nick });
   });
 
+  // Only the account a first sign-in made and left without a name may go: one that holds
+  // anything (rows, files, shares, groups, messages) or has a name stays, with all it holds.
   router.post('/api/tovix/delete-account', (ctx) => {
     const user = requireUser(app, ctx);
-    const files = store.purgeAccount(user.id);
-    for (const f of files) rmSync(join(app.filesDir, f.id), { recursive: true, force: true });
+    const deleted = store.transaction(() => {
+      const team = parseAccountEmail(user.email, config.mailDomain)?.team !== false;
+      const fresh = store.userById(user.id);
+      if (!fresh || team || fresh.name.trim() !== '' || store.accountHoldsData(user.id))
+        return false;
+      store.purgeAccount(user.id);
+      return true;
+    });
+    if (!deleted) throw new ApiError(409, '账号已有数据，未删除');
     return json({ ok: true });
   });
 }

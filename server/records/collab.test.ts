@@ -411,8 +411,8 @@ describe('through the PocketBase SDK', () => {
 });
 
 describe('account removal', () => {
-  it('removes the account’s invitations, messages and notice marks', async () => {
-    const gone = await seedAndSignIn(srv, { phone: '13900000009', name: 'Gone' });
+  it('keeps an account that messages name; a purge removes its invitations, messages and notice marks', async () => {
+    const gone = await seedAndSignIn(srv, { phone: '13900000009' });
     await post(gone, 'VQMessage', message(gone, alice));
     await post(alice, 'VQMessage', message(alice, gone));
     await post(gone, 'VQInvite', invite(gone, alice));
@@ -420,7 +420,10 @@ describe('account removal', () => {
       token: gone.token,
       body: { read: { [`${gone.id}|x`]: T } },
     });
-    await call(srv.url, 'POST', '/api/tovix/delete-account', { token: gone.token });
+    const refused = await call(srv.url, 'POST', '/api/tovix/delete-account', { token: gone.token });
+    expect(refused.status).toBe(409);
+    expect(stored('VQMessage').filter((r) => r.toUid === gone.id)).toHaveLength(1);
+    srv.store.purgeAccount(gone.id);
     const left = [...stored('VQMessage'), ...stored('VQInvite')].filter(
       (r) => r.fromUid === gone.id || r.toUid === gone.id,
     );

@@ -19,6 +19,7 @@ import { json, type Ctx, type Router } from '../http/router';
 import { issueToken, USERS_COLLECTION_ID } from '../http/token';
 import type { UserRow } from '../store';
 import { parseAccountEmail } from './identity';
+import { hashSecret } from './signinSecret';
 
 export const BCRYPT_COST = 10;
 export const MIN_PASSWORD_CHARS = 8;
@@ -103,7 +104,10 @@ export function registerUserRoutes(router: Router, app: ServerContext) {
     limit(app, `${ctx.ip}|${identity}`, 'signIn');
     const user = identity ? app.store.userByEmail(identity) : undefined;
     const ok = await bcrypt.compare(password, user?.passwordHash ?? timingDummy());
-    if (!user || !ok) throw badRequest(MSG.authFailed);
+    // beside the account's own password, a one-time secret handed out by a DingTalk sign-in
+    const once =
+      !ok && !!user && app.store.spendSigninSecret(hashSecret(password), user.id, Date.now());
+    if (!user || !(ok || once)) throw badRequest(MSG.authFailed);
     return json(authAnswer(app, user));
   });
 

@@ -8,12 +8,14 @@ import { filesStore } from './files';
 import { rowsStore, type StoredRow } from './rows';
 import { sharesStore } from './shares';
 import { tombstonesStore } from './tombstones';
+import { signinsStore } from './signins';
 
 export { SYNC_TABLES, isSyncTable, nowStamp, type SyncTable } from './db';
 export type { UserRow, RosterEntry, GroupInfo } from './accounts';
 export type { StoredRow, RowQuery, RowKey } from './rows';
 export type { ShareEntry, ShareKind, SharedProject } from './shares';
 export type { FileRow } from './files';
+export type { QrLoginRow } from './signins';
 export {
   COLLAB_FIELDS,
   COLLAB_TABLES,
@@ -39,6 +41,21 @@ export function openStore(dataDir: string) {
   const collab = collabStore(db);
   const tombstones = tombstonesStore(db);
   tombstones.pruneTombstones(Date.now());
+  const signins = signinsStore(db);
+  // every place that can name an account as the holder of something; fixed table names only
+  const HOLDINGS = [
+    ...SYNC_TABLES.map((t) => `SELECT 1 FROM "${t}" WHERE uid = ?`),
+    'SELECT 1 FROM files WHERE uid = ? OR toUid = ?',
+    "SELECT 1 FROM shares WHERE ownerUid = ? OR (kind = 'user' AND ref = ?)",
+    'SELECT 1 FROM share_leaves WHERE ownerUid = ? OR memberUid = ?',
+    'SELECT 1 FROM group_members WHERE uid = ?',
+    'SELECT 1 FROM "VQInvite" WHERE fromUid = ? OR toUid = ?',
+    'SELECT 1 FROM "VQMessage" WHERE fromUid = ? OR toUid = ?',
+  ].map((sql) => {
+    const q = db.prepare<string[], unknown>(`${sql} LIMIT 1`);
+    const count = sql.split('?').length - 1;
+    return (uid: string) => q.get(...Array<string>(count).fill(uid)) !== undefined;
+  });
   return {
     ...accounts,
     ...rows,
@@ -46,6 +63,9 @@ export function openStore(dataDir: string) {
     ...files,
     ...collab,
     ...tombstones,
+    ...signins,
+    /** Whether any row, file, share, group, message or invitation names the account. */
+    accountHoldsData: (uid: string) => HOLDINGS.some((holds) => holds(uid)),
     /** Runs the function in one transaction: all of its writes land, or none. */
     transaction<T>(fn: () => T): T {
       return db.transaction(fn)();
@@ -76,6 +96,7 @@ export function openStore(dataDir: string) {
         shares.forgetAccount(uid);
         collab.forgetCollab(uid);
         tombstones.forgetTombstonesOf(uid);
+        signins.forgetAccount(uid);
         const owned = files.filesOf(uid);
         for (const f of owned) files.deleteFile(f.id);
         accounts.deleteUser(uid);

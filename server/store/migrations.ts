@@ -208,4 +208,16 @@ export const MIGRATIONS: readonly string[] = [
     CREATE INDEX tombstones_uid_seq ON tombstones (uid, seq);
     CREATE INDEX tombstones_uid_project_seq ON tombstones (uid, project, seq);
     CREATE INDEX tombstones_deleted ON tombstones (deleted);`,
+  // DingTalk sign-in: one-time sign-in secrets (hashes only) and pending QR logins
+  `
+  CREATE TABLE signin_secrets (
+    secretHash TEXT PRIMARY KEY, uid TEXT NOT NULL, expiresAt INTEGER NOT NULL
+  );
+  CREATE INDEX signin_secrets_uid ON signin_secrets (uid);
+  CREATE TABLE qr_logins (
+    state TEXT PRIMARY KEY, expiresAt INTEGER NOT NULL,
+    uid TEXT NOT NULL DEFAULT '', suggestNick TEXT NOT NULL DEFAULT '',
+    message TEXT NOT NULL DEFAULT ''
+  );
+  `,
 ];

@@ -6,7 +6,7 @@ import { disposerBag, listen } from '../core/timers';
 import { NEED_NICK_EVENT } from './deferredStart';
 import { IMPORT_EXCEL_EVENT, NEW_PROJECT_EVENT, useShellDialogs } from './dialogStore';
 import { ExcelImportDialogs, openExcelImport } from '../exchange';
-import { NickDialog } from './placeholders';
+import { NickDialog } from './account/NickDialog';
 import { NewProjectDialog } from './projectList/NewProjectDialog';
 
 function suggestionOf(event: Event): string {

@@ -3,15 +3,9 @@
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
 import type { Project } from '../core/types';
-import { Modal } from '../ui';
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
-}
-
-interface DialogSeamProps {
-  open: boolean;
-  onClose: () => void;
 }
 
 export function OgsmView(_props: { project: Project }) {
@@ -20,20 +14,6 @@ export function OgsmView(_props: { project: Project }) {
 
 export function CalendarView(_props: { project: Project }) {
   return <Seam name="清单日历" />;
-}
-
-// The account entry and the data-exchange entries of the sidebar's footer.
-
-export function AccountSyncButton() {
-  return <Seam name="账号与同步" />;
-}
-
-export function NickDialog({ suggest, ...props }: DialogSeamProps & { suggest: string }) {
-  return (
-    <Modal open={props.open} onClose={props.onClose} title="设置昵称">
-      <Seam name={`设置昵称：${suggest}`} />
-    </Modal>
-  );
 }
 
 // The apps of the apps tab and their sidebar parts.

@@ -17,7 +17,14 @@ import {
   setPageReminders,
   type ReminderScheduler,
 } from '../projects/reminders';
-import { createSyncEngine, defaultServerURL, useSyncStore, type SyncEngine } from '../sync';
+import {
+  createDingTalkClient,
+  createSyncEngine,
+  defaultServerURL,
+  useSyncStore,
+  type DingTalkClient,
+  type SyncEngine,
+} from '../sync';
 import { createGrantsPolling, useGrantsStore, type GrantsPolling } from '../sync/grants';
 
 export interface AppServices {
@@ -25,6 +32,7 @@ export interface AppServices {
   grants: GrantsPolling;
   collab: CollabService;
   reminders: ReminderScheduler;
+  dingTalk: DingTalkClient;
 }
 
 let services: AppServices | null = null;
@@ -56,6 +64,7 @@ export function makeAppServices(): AppServices {
       status: useSyncStore,
     }),
     reminders: createReminderScheduler({ store: useTaskStore, storage: browserStorage }),
+    dingTalk: createDingTalkClient({ server: sync.server, login: sync.login }),
   };
   setPageReminders(services.reminders);
   startTaskSaving();

@@ -31,7 +31,8 @@ function defaultHooks(): StartHooks {
     startSync: () => appServices()?.sync.start(),
     startCollabPolling: () => appServices()?.collab.start(),
     isSignedIn: () => useSyncStore.getState().loggedIn,
-    dingTalkLogin: async () => ({ status: 'disabled' }),
+    dingTalkLogin: async () =>
+      (await appServices()?.dingTalk.dingTalkLogin()) ?? { status: 'disabled' },
     serverAddress: () => appServices()?.sync.server.serverURL ?? defaultServerURL(),
   };
 }

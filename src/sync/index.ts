@@ -75,3 +75,17 @@ export {
   type MemberContact,
   type MemberDirectory,
 } from './projectMembers';
+export {
+  createDingTalkClient,
+  createQrLogin,
+  DINGTALK_JSAPI_URL,
+  isPhoneBrowser,
+  loadDingTalkSdk,
+  newQrLoginState,
+  QR_POLL_MS,
+  QR_SUCCESS_HOLD_MS,
+  type DingTalkClient,
+  type DingTalkLoginResult,
+  type QrLogin,
+  type QrLoginView,
+} from './dingtalk';

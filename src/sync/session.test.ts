@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { project, task } from '../core/actionsTestKit';
+import { SYNC_TABLES } from '../../server/store';
 import { startTestServer, type TestServer } from '../../server/testing';
 import { makeDevice, type Device } from './testDevices';
 
@@ -41,6 +42,11 @@ async function seeded(lastAccount: string | null): Promise<Device> {
   await seedInto(d);
   if (lastAccount !== null) d.storage.setItem('vq.sync.lastAccount', lastAccount);
   return d;
+}
+
+/** Drops the rows a first pass uploaded (the default checklist), as if it had sent none. */
+function emptyOnServer(uid: string): void {
+  for (const t of SYNC_TABLES) srv.store.deleteRowsOf(t, uid);
 }
 
 /** What the flow table looks at, read from the device as a fresh page would see it. */
@@ -212,6 +218,59 @@ describe('what each session flow does to the stored state', () => {
       },
       last: 'unchanged',
     },
+    {
+      flow: 'closing the nickname question after a first sign-in that uploaded data',
+      run: async () => {
+        const phone = nextPhone();
+        const d = await seeded(null);
+        await d.run(async ({ sync }) => {
+          await sync.login(phone, PASSWORD);
+          await expect(sync.deleteAccountIfNickless()).rejects.toThrow('账号已有数据，未删除');
+          await sync.abandonSignIn(false);
+        });
+        expect(srv.admin.findAccount({ phone })).toBeDefined();
+        return { d, phone };
+      },
+      want: {
+        localData: 'kept',
+        pull: 'reset',
+        push: 'reset',
+        backlog: 'emptied',
+        share: 'reset',
+        deletions: 'reset',
+        checklist: 'met',
+        auth: 'removed',
+      },
+      last: 'self',
+    },
+    {
+      flow: 'closing the nickname question of an empty account, which the server deletes',
+      run: async () => {
+        const phone = nextPhone();
+        const d = await makeDevice(srv.url);
+        d.storage.setItem('vq.sync.lastAccount', 'earlier');
+        await d.run(async ({ sync }) => {
+          await sync.login(phone, PASSWORD);
+          emptyOnServer(sync.currentAuth()!.userId);
+          await seedInto(d);
+          expect(await sync.deleteAccountIfNickless()).toBe(true);
+          await sync.abandonSignIn(true);
+        });
+        expect(srv.admin.findAccount({ phone })).toBeUndefined();
+        return { d, phone };
+      },
+      want: {
+        localData: 'kept',
+        pull: 'reset',
+        push: 'reset',
+        backlog: 'emptied',
+        share: 'reset',
+        deletions: 'reset',
+        checklist: 'own',
+        auth: 'removed',
+      },
+      last: 'earlier',
+    },
   ];
 
   it.each(table)('$flow', async ({ run, want, last }) => {
@@ -335,7 +394,7 @@ describe('account operations', () => {
     });
   });
 
-  it('deletes only a personal account whose nick is empty', async () => {
+  it('asks the server to delete only a personal account whose nick is empty', async () => {
     const named = nextPhone();
     const nameless = nextPhone();
     const d = await makeDevice(srv.url);
@@ -344,6 +403,7 @@ describe('account operations', () => {
       await sync.deleteAccountIfNickless();
       await sync.logout();
       await sync.login(nameless, PASSWORD);
+      emptyOnServer(sync.currentAuth()!.userId);
       await sync.deleteAccountIfNickless();
     });
     expect(srv.admin.findAccount({ phone: named })).toBeDefined();

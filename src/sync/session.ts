@@ -40,7 +40,14 @@ export interface SessionFlows {
   changePassword(oldPassword: string, newPassword: string): Promise<void>;
   setNick(nick: string): Promise<void>;
   resetPassword(phone: string, password: string, code: string): Promise<void>;
-  deleteAccountIfNickless(): Promise<void>;
+  /** True when the server deleted the account; a named, team or non-empty one stays. */
+  deleteAccountIfNickless(): Promise<boolean>;
+  /**
+   * Ends a sign-in whose nickname was never set, as a sign-out does, but keeps the device's
+   * task data: it may exist nowhere else. The last account goes back to the one before this
+   * sign-in when the server deleted the account.
+   */
+  abandonSignIn(accountDeleted: boolean): Promise<void>;
 }
 
 const EMPTY_LISTS = { projects: [], columns: [], tasks: [], activities: [] };
@@ -96,9 +103,38 @@ export function createSessionFlows(ctx: SyncContext, passes: PassControl): Sessi
     stopTimer();
   }
 
+  /** What the last account was before the latest sign-in wrote its own. */
+  let lastAccountBeforeSignIn = readLastAccount(storage);
+
+  /** The sign-out's common part: everything of the sign-in but the local task data. */
+  function endSession(): void {
+    passes.cancelScheduledSync();
+    // the account's own share map is emptied while the record still names it
+    resetShareState();
+    session.begin(null);
+    saveAuth(storage, null);
+    ctx.store.getState().setSyncHook(null);
+    passes.cancelScheduledSync();
+    state.resetAllCursors();
+    state.emptyPurgeBacklog();
+    passes.releaseDefaultChecklistHold();
+  }
+
+  function publishSignedOut(): void {
+    ctx.status.setState({
+      loggedIn: false,
+      phone: '',
+      nick: '',
+      error: '',
+      team: false,
+      status: 'idle',
+    });
+  }
+
   return {
     async login(phone, password, options = {}) {
-      const previous = accountKey(session.current()) || readLastAccount(storage);
+      lastAccountBeforeSignIn = readLastAccount(storage);
+      const previous = accountKey(session.current()) || lastAccountBeforeSignIn;
       const auth = await loginOrRegister(server, phone, password, options);
       const key = accountKey(auth);
       passes.cancelScheduledSync();
@@ -146,28 +182,30 @@ export function createSessionFlows(ctx: SyncContext, passes: PassControl): Sessi
         writeLastAccount(storage, accountKey(auth));
         await pushPendingBeforeSignOut();
       }
-      passes.cancelScheduledSync();
-      // the account's own share map is emptied while the record still names it
-      resetShareState();
-      session.begin(null);
-      saveAuth(storage, null);
-      ctx.store.getState().setSyncHook(null);
-      passes.cancelScheduledSync();
-      state.resetAllCursors();
-      state.emptyPurgeBacklog();
-      passes.releaseDefaultChecklistHold();
+      endSession();
       clearLocalData(true);
       // the fresh checklist belongs to the device until an account signs in again
       state.localChecklist = true;
       state.saveLocalChecklist();
-      ctx.status.setState({
-        loggedIn: false,
-        phone: '',
-        nick: '',
-        error: '',
-        team: false,
-        status: 'idle',
-      });
+      publishSignedOut();
+    },
+
+    async abandonSignIn(accountDeleted) {
+      const auth = session.current();
+      if (auth) {
+        if (accountDeleted) writeLastAccount(storage, lastAccountBeforeSignIn);
+        else {
+          writeLastAccount(storage, accountKey(auth));
+          await pushPendingBeforeSignOut();
+        }
+      }
+      endSession();
+      if (accountDeleted) {
+        // the account is gone: the device's checklist is its own again
+        state.localChecklist = true;
+        state.saveLocalChecklist();
+      }
+      publishSignedOut();
     },
 
     async changePassword(oldPassword, newPassword) {
@@ -208,8 +246,9 @@ export function createSessionFlows(ctx: SyncContext, passes: PassControl): Sessi
 
     async deleteAccountIfNickless() {
       const auth = session.current();
-      if (!auth || auth.team || auth.nick.trim() !== '') return;
+      if (!auth || auth.team || auth.nick.trim() !== '') return false;
       await requestAccountDeletion(server, auth);
+      return true;
     },
   };
 }

@@ -104,6 +104,21 @@ export const UserIcon = (p: IconProps) => (
   </LineIcon>
 );
 
+export const EyeIcon = (p: IconProps) => (
+  <LineIcon {...p}>
+    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
+    <circle cx="12" cy="12" r="3" />
+  </LineIcon>
+);
+
+export const EyeOffIcon = (p: IconProps) => (
+  <LineIcon {...p}>
+    <path d="M2 12s3.6-7 10-7c2 0 3.7.7 5.1 1.6M22 12s-3.6 7-10 7c-2 0-3.7-.7-5.1-1.6" />
+    <path d="M9.9 9.9a3 3 0 0 0 4.2 4.2" />
+    <path d="M3 3l18 18" />
+  </LineIcon>
+);
+
 export const ColumnsIcon = (p: IconProps) => (
   <LineIcon {...p}>
     <path d="M3.5 3.5h17" />

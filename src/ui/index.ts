@@ -26,6 +26,8 @@ export {
   PencilIcon,
   CalendarIcon,
   UserIcon,
+  EyeIcon,
+  EyeOffIcon,
   ColumnsIcon,
   BrushIcon,
   ArchiveIcon,
