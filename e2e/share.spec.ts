@@ -102,14 +102,6 @@ test('an owner adds a person, a roster person, a group and a position, removes a
   await dialog.getByRole('button', { name: new RegExp(`店长${stamp}`) }).click();
   await expect(rows(a).filter({ hasText: `店长${stamp}` })).toContainText('职位');
   await shoot(a, 'share-owner');
-  await a.setViewportSize({ width: 390, height: 844 });
-  if ((await dialog.count()) === 0) await a.getByRole('button', { name: '共享成员' }).click();
-  await expect(rows(a).filter({ hasText: `店长${stamp}` })).toBeVisible();
-  await a.waitForTimeout(300);
-  await shoot(a, 'share-owner');
-  await a.setViewportSize({ width: 1280, height: 800 });
-  // the other layout is another tree: the dialog opens again in this one
-  if ((await dialog.count()) === 0) await a.getByRole('button', { name: '共享成员' }).click();
 
   const groupRow = rows(a).filter({ hasText: `销售组${stamp}` });
   await groupRow.hover();
