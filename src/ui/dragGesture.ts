@@ -15,14 +15,31 @@ export interface DropTarget<K = string> {
 }
 
 export interface DragGestureHandlers<K> {
-  /** The row under a point, or null outside every row. */
-  findTarget(x: number, y: number): { key: K; rect: DOMRect } | null;
+  /** The row under a point, or null outside every row. A row that decides its own side gives
+   *  `before`; otherwise the side is taken from the row's middle. */
+  findTarget(x: number, y: number): { key: K; rect: DOMRect; before?: boolean } | null;
   /** The row is shown as dragged: at the touch hold, or when a mouse drag becomes active. */
   onLift(): void;
+  /** The drag became active (past the threshold), for a mouse and a finger alike. */
+  onActivate?(): void;
+  /** Each move of an active drag, before the target is looked up. */
+  onDragMove?(point: { x: number; y: number }): void;
   onOver(target: DropTarget<K>): void;
   /** Called once when the press ends (not when abandoned); `dragged` says whether a drag was
    *  under way, `target` is the last row it was over. */
   onEnd(result: { dragged: boolean; target: DropTarget<K> | null }): void;
+  /** Called when the gesture ends without a drop: Escape, or a cancelled touch where the
+   *  options make a cancel abort. */
+  onAbort?(): void;
+}
+
+export interface DragGestureOptions {
+  /** Escape ends the gesture without a drop, and no other listener of the page sees that key. */
+  escapeAborts?: boolean;
+  /** A pointer cancel ends the gesture without a drop instead of dropping. */
+  cancelAborts?: boolean;
+  /** The dragged row itself is a target (a drop there changes nothing) instead of skipped. */
+  selfIsTarget?: boolean;
 }
 
 export interface PressLike {
@@ -57,6 +74,7 @@ export function startDragGesture<K>(
   press: PressLike,
   dragKey: K,
   handlers: DragGestureHandlers<K>,
+  options: DragGestureOptions = {},
 ): () => void {
   if (press.button !== 0) return () => {};
   const bag = disposerBag();
@@ -73,6 +91,11 @@ export function startDragGesture<K>(
     bag.dispose();
     setPageSelection(true);
     if (report) handlers.onEnd({ dragged: active, target });
+  };
+  const abort = () => {
+    if (ended) return;
+    finish(false);
+    handlers.onAbort?.();
   };
 
   const lift = () => {
@@ -102,11 +125,16 @@ export function startDragGesture<K>(
         if (dy <= DRAG_THRESHOLD_PX) return;
         active = true;
         if (!touch) lift();
+        handlers.onActivate?.();
       }
       e.preventDefault();
+      handlers.onDragMove?.({ x: e.clientX, y: e.clientY });
       const hit = handlers.findTarget(e.clientX, e.clientY);
-      if (!hit || hit.key === dragKey) return;
-      target = { key: hit.key, before: e.clientY < hit.rect.top + hit.rect.height / 2 };
+      if (!hit || (hit.key === dragKey && !options.selfIsTarget)) return;
+      target = {
+        key: hit.key,
+        before: hit.before ?? e.clientY < hit.rect.top + hit.rect.height / 2,
+      };
       handlers.onOver(target);
     }),
   );
@@ -122,6 +150,22 @@ export function startDragGesture<K>(
     ),
   );
   bag.add(listen(win, 'pointerup', () => finish(true)));
-  bag.add(listen(win, 'pointercancel', () => finish(true)));
+  bag.add(listen(win, 'pointercancel', () => (options.cancelAborts ? abort() : finish(true))));
+  if (options.escapeAborts) {
+    bag.add(
+      listen<KeyboardEvent>(
+        win,
+        'keydown',
+        (e) => {
+          if (e.key !== 'Escape') return;
+          // the drag owns this Escape: the page's own Escape (Back) must not also step back
+          e.preventDefault();
+          e.stopImmediatePropagation();
+          abort();
+        },
+        true,
+      ),
+    );
+  }
   return () => finish(false);
 }

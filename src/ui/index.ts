@@ -106,6 +106,7 @@ export {
   TOUCH_HOLD_MS,
   type DropTarget,
   type DragGestureHandlers,
+  type DragGestureOptions,
 } from './dragGesture';
 export {
   DateField,
