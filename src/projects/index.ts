@@ -1,6 +1,8 @@
 // The project views the shell places.
 export { ProjectDashboard } from './ProjectDashboard';
 export { ProjectTaskList } from './ProjectTaskList';
+export { OgsmView } from './OgsmView';
+export { CalendarView } from './CalendarView';
 export {
   NoProjectsPlaceholder,
   requestImportExcel,

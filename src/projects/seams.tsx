@@ -3,6 +3,7 @@
 // feature never imports the shell, and each later part swaps in its own screen.
 import { createContext, useContext, type ComponentType } from 'react';
 import type { Column, Project, Task } from '../core/types';
+import type { ShareLists } from '../sync';
 
 export interface TaskNotifyCardDialogProps {
   task: Task | null;
@@ -17,6 +18,8 @@ export interface ProjectSeams {
   ProjectShareEntry: ComponentType<{ project: Project }>;
   MoodSignBar: ComponentType;
   TaskNotifyCardDialog: ComponentType<TaskNotifyCardDialogProps>;
+  /** The share lists of the signed-in account, for the members of a project. */
+  shareLists: () => ShareLists;
 }
 
 const Nothing = () => null;
@@ -26,6 +29,7 @@ export const ProjectSeamsContext = createContext<ProjectSeams>({
   ProjectShareEntry: Nothing,
   MoodSignBar: Nothing,
   TaskNotifyCardDialog: Nothing,
+  shareLists: () => ({ owned: [], joined: [] }),
 });
 
 export function useProjectSeams(): ProjectSeams {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { isValidElement } from 'react';
 import type { Project, ProjectView } from '../core/types';
-import { ProjectDashboard, ProjectTaskList } from '../projects';
+import { CalendarView, OgsmView, ProjectDashboard, ProjectTaskList } from '../projects';
 import { ChartDocView } from '../charts/ChartDocView';
 import { ReportView } from '../exchange';
-import { CalendarView, OgsmView } from './placeholders';
 import { renderProjectsPane } from './ProjectsPane';
 
 const of = (kind: Project['kind']) => ({ id: kind, kind }) as Project;

@@ -7,7 +7,9 @@ import type { Project, ProjectView } from '../core/types';
 import { ChartDocView } from '../charts/ChartDocView';
 import { ReportView } from '../exchange';
 import {
+  CalendarView,
   MoodSignBar as MoodSignBarView,
+  OgsmView,
   ProjectDashboard,
   ProjectSeamsContext,
   ProjectTaskList,
@@ -15,7 +17,7 @@ import {
   type ProjectSeams,
 } from '../projects';
 import { PeopleProvider } from './PeopleProvider';
-import { CalendarView, OgsmView } from './placeholders';
+import { appServices } from './services';
 import { useCollabService } from './messages/collabContext';
 import { ProjectShareEntry, SharedFromLabel } from './share/ProjectShare';
 
@@ -35,11 +37,12 @@ export const PROJECT_SEAMS: ProjectSeams = {
   ProjectShareEntry,
   MoodSignBar,
   TaskNotifyCardDialog,
+  shareLists: () => appServices()?.sync.shares.getShareLists() ?? { owned: [], joined: [] },
 };
 
 export function renderProjectsPane(view: ProjectView, project: Project | undefined): ReactNode {
   if (view === 'calendar' && project && isChecklistProject(project))
-    return <CalendarView project={project} />;
+    return <CalendarView projectId={project.id} />;
   if (view === 'ogsm' && project?.kind === 'ogsm') return <OgsmView project={project} />;
   if (view === 'review' && project?.kind === 'review') return <ChartDocView project={project} />;
   if (view === 'report') return <ReportView />;

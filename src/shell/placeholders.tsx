@@ -2,18 +2,9 @@
 // screen, so the app root can place it now. A screen replaces its entry thus: its feature
 // folder exports the real view under the same name and props (src/eval/, src/projects/...),
 // the shell's import of it moves from here to there, and the entry is deleted from this file.
-import type { Project } from '../core/types';
 
 function Seam({ name }: { name: string }) {
   return <div data-seam={name}>{name}</div>;
-}
-
-export function OgsmView(_props: { project: Project }) {
-  return <Seam name="OGSM 一页纸" />;
-}
-
-export function CalendarView(_props: { project: Project }) {
-  return <Seam name="清单日历" />;
 }
 
 // The apps of the apps tab and their sidebar parts.

@@ -17,7 +17,7 @@ export interface DropTarget<K = string> {
 export interface DragGestureHandlers<K> {
   /** The row under a point, or null outside every row. A row that decides its own side gives
    *  `before`; otherwise the side is taken from the row's middle. */
-  findTarget(x: number, y: number): { key: K; rect: DOMRect; before?: boolean } | null;
+  findTarget(x: number, y: number): { key: K; rect: DOMRect } | { key: K; before: boolean } | null;
   /** The row is shown as dragged: at the touch hold, or when a mouse drag becomes active. */
   onLift(): void;
   /** The drag became active (past the threshold), for a mouse and a finger alike. */
@@ -133,7 +133,7 @@ export function startDragGesture<K>(
       if (!hit || (hit.key === dragKey && !options.selfIsTarget)) return;
       target = {
         key: hit.key,
-        before: hit.before ?? e.clientY < hit.rect.top + hit.rect.height / 2,
+        before: 'before' in hit ? hit.before : e.clientY < hit.rect.top + hit.rect.height / 2,
       };
       handlers.onOver(target);
     }),
