@@ -351,7 +351,7 @@ function ActionCells({
           onPick={(nick, uid) => edit(ownerEdit(nick, uid))}
         />
       </td>
-      <td className={`og-cell og-cell--date${fade}`}>
+      <td className={`og-cell og-cell--date vq-hover-group${fade}`}>
         <DateField short hoverClear value={task.dueDate} onChange={(v) => edit(dueEdit(v))} />
       </td>
       <td className={`og-cell og-cell--mark${fade}`}>

@@ -1,0 +1,246 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { TaskData } from '../src/core/types';
+import { TIMEZONE, column, IMAGE_KEY, imageOf, openProject, project, task } from './projectSeed';
+
+test.use({ timezoneId: TIMEZONE, viewport: { width: 1280, height: 800 } });
+
+const SHOTS = '/tmp/shots-ogsm21';
+
+/** Stores the image once per test (a reload keeps what the app saved since). */
+async function seedImage(page: Page, data: Partial<TaskData>): Promise<void> {
+  const image = await imageOf(data);
+  await page.addInitScript(
+    ([key, value]) => {
+      if (!sessionStorage.getItem('seeded')) {
+        localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [IMAGE_KEY, image],
+  );
+}
+
+const P = 'proj-plan';
+const pane = (page: Page) => page.getByRole('region', { name: '项目' });
+const table = (page: Page) => pane(page).locator('table.og-table');
+
+/** Opens the project's dashboard and turns it into a one-page plan, as a user would. */
+async function openPlan(page: Page, data: Partial<TaskData>) {
+  await seedImage(page, data);
+  await openProject(page, P);
+  await pane(page).getByRole('button', { name: '转换为 OGSM 一页纸' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '转换' }).click();
+  await expect(table(page)).toBeVisible();
+}
+
+function planData(): Partial<TaskData> {
+  return {
+    projects: [project(P, { name: '年度经营', objective: '<b>做强华东</b>', goal: '营收 1 亿' })],
+    columns: [
+      column('s1', P, { name: '渠道下沉', measure: '覆盖 30 城', ord: 0 }),
+      column('s2', P, { name: '<b>品牌</b>升级', measure: '', ord: 1 }),
+      column('s3', P, { name: '数字化', measure: '线上占比 40%', ord: 2 }),
+    ],
+    tasks: [
+      task(P, {
+        id: 'a1',
+        columnId: 's1',
+        title: '签约经销商',
+        ord: 0,
+        assignee: '张三',
+        dueDate: '2026-03-20',
+      }),
+      task(P, {
+        id: 'a2',
+        columnId: 's1',
+        title: '招聘城市经理',
+        ord: 1,
+        progress: 100,
+        check: 'green',
+      }),
+      task(P, { id: 'a3', columnId: 's1', title: '培训', ord: 2, check: 'yellow' }),
+      task(P, { id: 'b1', columnId: 's2', title: '新 VI', ord: 0, check: 'red' }),
+      task(P, { id: 'b2', columnId: 's2', title: '发布会', ord: 1 }),
+    ],
+  };
+}
+
+const strategyNames = (page: Page) =>
+  table(page).locator('td.og-cell--strategy [data-seam], td.og-cell--strategy .rich-cell');
+const actionRow = (page: Page, id: string) => table(page).locator(`tr[data-action="${id}"]`);
+const actionOrder = (page: Page, strategyId: string) =>
+  table(page)
+    .locator(`tr[data-strategy="${strategyId}"][data-action]`)
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-action')));
+
+/** A mouse press on a handle, moved in steps to a height, then released (or not). */
+async function mouseDrag(page: Page, handle: string, toY: number, release = true) {
+  const grip = table(page).locator(handle).first();
+  const box = (await grip.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + box.height / 2 + (toY > box.y ? 10 : -10), { steps: 2 });
+  await page.mouse.move(x, toY, { steps: 8 });
+  if (release) await page.mouse.up();
+}
+
+async function boxOf(page: Page, selector: string) {
+  return (await table(page).locator(selector).first().boundingBox())!;
+}
+
+test.describe('one-page plan', () => {
+  test('a new plan: strategies, actions, their texts and marks, and back to a regular project', async ({
+    page,
+  }) => {
+    await openPlan(page, { projects: [project(P, { name: '新计划' })] });
+    await expect(pane(page).getByRole('heading')).toHaveText('新计划 · OGSM 一页纸');
+    await expect(table(page)).toContainText('还没有策略，点击下方「添加策略」开始落地');
+
+    await pane(page).getByRole('button', { name: '添加策略' }).click();
+    await expect(table(page)).toContainText('暂无行动，点左侧「+ 行动」添加');
+    await expect(table(page)).toContainText('策略：通过XX，达到XX');
+    await table(page).getByRole('button', { name: '行动', exact: true }).click();
+    await expect(table(page)).toContainText('行动 0/1');
+
+    const box = table(page).getByRole('textbox', { name: '行动：分项目或分步骤' });
+    await box.fill('拟定渠道方案');
+    await box.blur();
+    await expect(table(page).locator('tr[data-action]')).not.toHaveAttribute('data-empty');
+    // erased and left: the stored text stays
+    await box.fill('');
+    await box.blur();
+    await expect(box).toHaveValue('拟定渠道方案');
+
+    await table(page).getByRole('button', { name: '标记', exact: true }).click();
+    const menu = table(page).getByRole('menu');
+    await expect(menu).toHaveAttribute('data-overlay', '');
+    await menu.getByRole('menuitem', { name: '已完成' }).click();
+    await expect(table(page)).toContainText('行动 1/1');
+    await table(page).getByRole('button', { name: '已完成' }).click();
+    await table(page).getByRole('menuitem', { name: '风险可控' }).click();
+    const mark = table(page).getByTitle('能按时但不能按质，风险可控（点击展开更换）');
+    await expect(mark).toHaveText('风险可控');
+    await expect(mark).toHaveCSS('background-color', 'rgb(255, 204, 0)');
+    await expect(table(page)).toContainText('行动 1/1');
+
+    // back to a regular project, which opens the dashboard; shown again, the done action is green
+    await pane(page).getByRole('button', { name: '转换为常规项目' }).click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText('转换后按「阶段看板」管理');
+    await dialog.getByRole('button', { name: '转换' }).click();
+    await expect(table(page)).toHaveCount(0);
+    await expect(pane(page).getByRole('button', { name: '转换为 OGSM 一页纸' })).toBeVisible();
+    await pane(page).getByRole('button', { name: '转换为 OGSM 一页纸' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '转换' }).click();
+    await expect(table(page).getByTitle('能提前或完成（点击展开更换）')).toHaveText('已完成');
+    await expect(box).toHaveValue('拟定渠道方案');
+  });
+
+  test('the mark menu closes on a press outside and on Escape', async ({ page }) => {
+    await openPlan(page, planData());
+    const menu = table(page).getByRole('menu');
+    await actionRow(page, 'b2').getByRole('button', { name: '标记' }).click();
+    await expect(menu.getByRole('menuitem')).toHaveText(['已完成', '风险可控', '落后风险']);
+    await page.mouse.click(700, 700);
+    await expect(menu).toHaveCount(0);
+    await actionRow(page, 'b2').getByRole('button', { name: '标记' }).click();
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+    // that Escape was the menu's: the plan is still shown
+    await expect(table(page)).toBeVisible();
+  });
+
+  test('deletes ask first, with the plain name and the count', async ({ page }) => {
+    await openPlan(page, planData());
+    await table(page)
+      .locator('tr[data-strategy="s2"]')
+      .first()
+      .getByRole('button', { name: '删除策略' })
+      .click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(
+      '确定删除策略「品牌升级」？其下 2 项行动将一并删除（移入回收站）。',
+    );
+    await dialog.getByRole('button', { name: '删除' }).click();
+    await expect(table(page).locator('tr[data-strategy="s2"]')).toHaveCount(0);
+
+    await actionRow(page, 'a3').getByRole('button', { name: '删除该行动（需确认）' }).click();
+    await expect(page.getByRole('dialog')).toContainText(
+      '确定删除行动「培训」？将移入回收站（15 天内可恢复）。',
+    );
+    await page.getByRole('dialog').getByRole('button', { name: '删除' }).click();
+    await expect(actionRow(page, 'a3')).toHaveCount(0);
+    await expect(table(page)).toContainText('行动 1/2');
+  });
+
+  test('the last strategy dragged above the first one becomes first', async ({ page }) => {
+    await openPlan(page, planData());
+    const first = await boxOf(page, 'tr[data-strategy="s1"]');
+    await mouseDrag(
+      page,
+      'tr[data-strategy="s3"] [title="拖拽排序（策略块整体：策略+衡量+行动组）"]',
+      first.y + 10,
+    );
+    await expect(strategyNames(page)).toHaveText(['数字化', '渠道下沉', '品牌升级']);
+    // objective and goal stay in the table's first row
+    const firstRow = table(page).locator('tbody tr').first();
+    await expect(firstRow).toHaveAttribute('data-strategy', 's3');
+    await expect(firstRow.locator('td.og-cell--plan')).toHaveText(['做强华东', '营收 1 亿']);
+  });
+
+  test('an action dragged over another strategy lands at its last place in its own', async ({
+    page,
+  }) => {
+    await openPlan(page, planData());
+    const b1 = await boxOf(page, 'tr[data-action="b1"]');
+    await mouseDrag(
+      page,
+      'tr[data-action="a1"] [title="拖拽排序（同策略组内）"]',
+      b1.y + b1.height / 2,
+      false,
+    );
+    // the floating copy shows the action's four cells, the line its target
+    const copy = page.locator('table.og-float');
+    await expect(copy.locator('tr')).toHaveCount(1);
+    await expect(copy.locator('td')).toHaveCount(4);
+    await expect(copy).toContainText('签约经销商');
+    await expect(page.locator('.og-drop-line')).toHaveCSS('background-color', 'rgb(0, 122, 255)');
+    await page.mouse.up();
+    await expect(copy).toHaveCount(0);
+    expect(await actionOrder(page, 's1')).toEqual(['a2', 'a3', 'a1']);
+    expect(await actionOrder(page, 's2')).toEqual(['b1', 'b2']);
+  });
+
+  test('Escape during a drag cancels it and goes no further', async ({ page }) => {
+    await openPlan(page, planData());
+    const last = await boxOf(page, 'tr[data-action="a3"]');
+    await mouseDrag(
+      page,
+      'tr[data-action="a1"] [title="拖拽排序（同策略组内）"]',
+      last.y + last.height - 2,
+      false,
+    );
+    await expect(page.locator('table.og-float')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('table.og-float')).toHaveCount(0);
+    await expect(page.locator('.og-drop-line')).toHaveCount(0);
+    await page.mouse.up();
+    expect(await actionOrder(page, 's1')).toEqual(['a1', 'a2', 'a3']);
+    // the Back step did not run: the plan is still on screen
+    await expect(table(page)).toBeVisible();
+  });
+
+  test('the plan at both widths', async ({ page }) => {
+    await openPlan(page, planData());
+    await expect(table(page).locator('tbody tr')).toHaveCount(6);
+    await page.screenshot({ path: `${SHOTS}/ogsm-1280.png` });
+    await page.setViewportSize({ width: 390, height: 844 });
+    await expect(pane(page).getByRole('heading')).toHaveText('年度经营');
+    expect((await table(page).boundingBox())!.width).toBeGreaterThanOrEqual(640);
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    await page.screenshot({ path: `${SHOTS}/ogsm-390.png` });
+  });
+});
