@@ -1,6 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { TaskData } from '../src/core/types';
-import { TIMEZONE, column, IMAGE_KEY, imageOf, openProject, project, task } from './projectSeed';
+import { finger, recordTouchMoves } from './finger';
+import {
+  TIMEZONE,
+  TODAY_MS,
+  column,
+  IMAGE_KEY,
+  imageOf,
+  openProject,
+  project,
+  task,
+} from './projectSeed';
 
 test.use({ timezoneId: TIMEZONE, viewport: { width: 1280, height: 800 } });
 
@@ -242,5 +252,74 @@ test.describe('one-page plan', () => {
       document.getAnimations().every((a) => a.playState !== 'running'),
     );
     await page.screenshot({ path: `${SHOTS}/ogsm-390.png` });
+  });
+});
+
+test.describe('one-page plan under a finger', () => {
+  test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+  async function openWithClock(page: Page) {
+    await seedImage(page, planData());
+    await page.clock.install({ time: TODAY_MS });
+    await page.goto(`/?project=${P}`);
+    await page.clock.runFor(3000);
+    await page.locator('[data-hydrated="yes"]').waitFor();
+    await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await pane(page).getByRole('button', { name: '转换为 OGSM 一页纸' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '转换' }).click();
+    await page.clock.runFor(1000);
+    await expect(table(page)).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // from here the page's time moves only when the test moves it
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.pauseAt(now + 1000);
+    const moves = await recordTouchMoves(page);
+    const grip = table(page)
+      .locator('tr[data-strategy="s3"]')
+      .getByTitle('拖拽排序（策略块整体：策略+衡量+行动组）');
+    const b = (await grip.boundingBox())!;
+    return { f: await finger(page), moves, at: { x: b.x + b.width / 2, y: b.y + b.height / 2 } };
+  }
+  const faded = (page: Page) => table(page).locator('.og-cell--faded');
+
+  test('a 10 px move within the hold scrolls and never drags', async ({ page }) => {
+    const { f, moves, at } = await openWithClock(page);
+    await f.down(at.x, at.y);
+    await page.clock.runFor(100);
+    await f.move(at.x, at.y - 10);
+    await page.clock.runFor(400);
+    await expect(faded(page)).toHaveCount(0);
+    await f.move(at.x, at.y - 200);
+    await f.up();
+    await expect(strategyNames(page)).toHaveText(['渠道下沉', '品牌升级', '数字化']);
+    const cancelled = await moves();
+    expect(cancelled.length).toBeGreaterThan(0);
+    expect(cancelled.every((c) => !c)).toBe(true);
+  });
+
+  test('a 350 ms hold shows the block dragged; released unmoved it changes nothing', async ({
+    page,
+  }) => {
+    const { f, at } = await openWithClock(page);
+    await f.down(at.x, at.y);
+    await page.clock.runFor(349);
+    await expect(faded(page)).toHaveCount(0);
+    await page.clock.runFor(1);
+    await expect(faded(page).first()).toBeVisible();
+    await f.up();
+    await expect(faded(page)).toHaveCount(0);
+    await expect(strategyNames(page)).toHaveText(['渠道下沉', '品牌升级', '数字化']);
+  });
+
+  test('a held finger drags the last block above the first', async ({ page }) => {
+    const { f, moves, at } = await openWithClock(page);
+    const first = (await table(page).locator('tr[data-strategy="s1"]').first().boundingBox())!;
+    await f.down(at.x, at.y);
+    await page.clock.runFor(400);
+    await f.move(at.x, first.y + 8);
+    await expect(page.locator('table.og-float')).toHaveCount(1);
+    await f.up();
+    await expect(strategyNames(page)).toHaveText(['数字化', '渠道下沉', '品牌升级']);
+    expect((await moves()).every((c) => c)).toBe(true);
   });
 });
