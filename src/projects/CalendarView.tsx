@@ -54,12 +54,24 @@ export function CalendarView({ projectId }: { projectId: string }) {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [dialogOpen, setDialogOpen] = useState(false);
   const press = useRef<DisposerBag | null>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const touchMove = useRef<((e: TouchEvent) => void) | null>(null);
 
   const endPress = () => {
     press.current?.dispose();
     press.current = null;
   };
   useEffect(() => endPress, []);
+  // one lasting blocking listener on the grid: the browser takes a finger's moves as
+  // cancellable only where such a listener stood before the touch began, and an armed press
+  // must keep the page from scrolling
+  useEffect(
+    () =>
+      listen<TouchEvent>(gridRef.current, 'touchmove', (e) => touchMove.current?.(e), {
+        passive: false,
+      }),
+    [],
+  );
 
   const grid = useMemo(() => buildMonthGrid(month.y, month.m), [month]);
   const open = useMemo(() => openTasksOf(tasks, projectId), [tasks, projectId]);
@@ -122,26 +134,22 @@ export function CalendarView({ projectId }: { projectId: string }) {
         armed = true;
       }),
     );
-    bag.add(
-      listen<TouchEvent>(
-        window,
-        'touchmove',
-        (ev) => {
-          const t = ev.touches[0];
-          if (!t) return;
-          if (!armed) {
-            // the finger set off before its hold: it scrolls the page, no dialog
-            if (Math.hypot(t.clientX - from.x, t.clientY - from.y) >= CALENDAR_SCROLL_SLOP_PX) {
-              endPress();
-            }
-            return;
-          }
-          if (ev.cancelable) ev.preventDefault();
-          extendTo(anchor, t.clientX, t.clientY);
-        },
-        { passive: false },
-      ),
-    );
+    touchMove.current = (ev) => {
+      const t = ev.touches[0];
+      if (!t) return;
+      if (!armed) {
+        // the finger set off before its hold: it scrolls the page, no dialog
+        if (Math.hypot(t.clientX - from.x, t.clientY - from.y) >= CALENDAR_SCROLL_SLOP_PX) {
+          endPress();
+        }
+        return;
+      }
+      if (ev.cancelable) ev.preventDefault();
+      extendTo(anchor, t.clientX, t.clientY);
+    };
+    bag.add(() => {
+      touchMove.current = null;
+    });
     bag.add(listen(window, 'touchend', release));
     bag.add(listen(window, 'touchcancel', release));
   };
@@ -172,25 +180,27 @@ export function CalendarView({ projectId }: { projectId: string }) {
         onPointerDown={(e) => onPointerDown(e, day.key)}
         onTouchStart={(e) => onTouchStart(e, day.key)}
       >
-        <div className="cal-num-row">
-          <span className={numClass}>{dayNumber(day.key)}</span>
-        </div>
-        <div className="cal-bars">
-          {shown.map((t) => (
-            <button
-              key={t.id}
-              type="button"
-              className="cal-bar"
-              style={{ background: color }}
-              title={t.title || '未命名行动'}
-              onPointerDown={(e) => e.stopPropagation()}
-              onTouchStart={(e) => e.stopPropagation()}
-              onClick={() => selectTask(t.id)}
-            >
-              {!narrow && (t.title || '未命名行动')}
-            </button>
-          ))}
-          {more > 0 && !narrow && <span className="cal-more">+{more}</span>}
+        <div className="cal-cell__body">
+          <div className="cal-num-row">
+            <span className={numClass}>{dayNumber(day.key)}</span>
+          </div>
+          <div className="cal-bars">
+            {shown.map((t) => (
+              <button
+                key={t.id}
+                type="button"
+                className="cal-bar"
+                style={{ background: color }}
+                title={t.title || '未命名行动'}
+                onPointerDown={(e) => e.stopPropagation()}
+                onTouchStart={(e) => e.stopPropagation()}
+                onClick={() => selectTask(t.id)}
+              >
+                {!narrow && (t.title || '未命名行动')}
+              </button>
+            ))}
+            {more > 0 && !narrow && <span className="cal-more">+{more}</span>}
+          </div>
         </div>
       </div>
     );
@@ -233,7 +243,9 @@ export function CalendarView({ projectId }: { projectId: string }) {
               </div>
             ))}
           </div>
-          <div className="cal-grid">{grid.map(renderDay)}</div>
+          <div className="cal-grid" ref={gridRef}>
+            {grid.map(renderDay)}
+          </div>
         </div>
         {open.length === 0 && <p className="cal-empty">本月暂无任务，点选或拖选日期开始创建</p>}
       </div>
