@@ -43,6 +43,9 @@ const pane = (page: Page) => page.getByRole('region', { name: '项目' });
 const cell = (page: Page, key: string) => pane(page).locator(`[data-cal-cell="${key}"]`);
 const bars = (page: Page, key: string) => cell(page, key).locator('.cal-bar');
 const hint = (page: Page) => pane(page).locator('.cal-hint');
+const newTask = (page: Page) => page.getByRole('dialog').filter({ hasText: '新建任务' });
+const dateIn = (page: Page, label: string) =>
+  newTask(page).locator('.vq-field').filter({ hasText: label }).locator('.vq-datefield__text');
 
 /** Opens the project and its calendar from the sidebar, with the page's clock at the test's today. */
 async function openCalendar(page: Page, data: Partial<TaskData>, clock: 'fixed' | 'paused') {
@@ -124,9 +127,17 @@ test.describe('checklist calendar', () => {
     await page.mouse.move(to.x, to.y, { steps: 6 });
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务：3月7日 周六 - 3月10日 周二');
     await page.mouse.up();
-    await expect(page.locator('[data-seam="新建任务"]')).toBeVisible();
+    await expect(dateIn(page, '开始日期')).toHaveText('2026-03-07 · 周六');
+    await expect(dateIn(page, '截止日期')).toHaveText('2026-03-10 · 周二');
     await expect(cell(page, '2026-03-08').locator('.cal-num--sel')).toHaveText('8');
     await page.screenshot({ path: `${SHOTS}/calendar-drag.png` });
+    await newTask(page).getByRole('textbox', { name: '任务名称' }).fill('布置会场');
+    await newTask(page).getByRole('button', { name: '创建任务' }).click();
+    await expect(newTask(page)).toHaveCount(0);
+    for (const key of ['2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']) {
+      await expect(bars(page, key)).toHaveText(['布置会场']);
+    }
+    await expect(bars(page, '2026-03-11')).toHaveCount(0);
   });
 
   test('a tap on a task opens it; the next month clears the selection', async ({ page }) => {
@@ -135,7 +146,7 @@ test.describe('checklist calendar', () => {
     await expect(page.locator('[data-seam="任务详情"]')).toBeVisible();
     // the press on the task started no selection
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务');
-    await expect(page.locator('[data-seam="新建任务"]')).toHaveCount(0);
+    await expect(newTask(page)).toHaveCount(0);
   });
 
   test('the month steps clear the selection; a project without open tasks says so', async ({
@@ -145,6 +156,9 @@ test.describe('checklist calendar', () => {
     const empty = pane(page).getByText('本月暂无任务，点选或拖选日期开始创建');
     await expect(empty).toBeVisible();
     await cell(page, '2026-03-12').click();
+    await expect(hint(page)).toContainText('：3月12日 周四');
+    await newTask(page).getByRole('button', { name: '取消' }).click();
+    // the selection stays after the dialog closes
     await expect(hint(page)).toContainText('：3月12日 周四');
     await pane(page).getByRole('button', { name: '下个月' }).click();
     await expect(pane(page).getByRole('heading', { name: '2026 年 4 月' })).toBeVisible();
@@ -165,6 +179,7 @@ test('month and selection stay when another checklist project is shown', async (
   await pane(page).getByRole('button', { name: '下个月' }).click();
   await cell(page, '2026-04-15').click();
   await expect(hint(page)).toContainText('：4月15日 周三');
+  await newTask(page).getByRole('button', { name: '取消' }).click();
   // the other project's entries, opened without leaving the calendar first
   await page.getByRole('button', { name: '展开「看板 / 任务」入口' }).click();
   await page.getByRole('button', { name: '日历' }).last().click();
@@ -189,7 +204,7 @@ test.describe('checklist calendar under a finger', () => {
     await f.move(p.x, p.y - 30);
     await page.clock.runFor(200);
     await f.up();
-    await expect(page.locator('[data-seam="新建任务"]')).toHaveCount(0);
+    await expect(newTask(page)).toHaveCount(0);
   });
 
   test('a finger held 150 ms and dragged over three days selects them', async ({ page }) => {
@@ -202,7 +217,8 @@ test.describe('checklist calendar under a finger', () => {
     await f.move(q.x, q.y);
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务：3月11日 周三 - 3月13日 周五');
     await f.up();
-    await expect(page.locator('[data-seam="新建任务"]')).toBeVisible();
+    await expect(dateIn(page, '开始日期')).toHaveText('2026-03-11 · 周三');
+    await expect(dateIn(page, '截止日期')).toHaveText('2026-03-13 · 周五');
   });
 
   test('a tap opens the new task for that day; the floating button for today', async ({ page }) => {
@@ -213,6 +229,13 @@ test.describe('checklist calendar under a finger', () => {
     await page.clock.runFor(50);
     await f.up();
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务：3月20日 周五');
-    await expect(page.locator('[data-seam="新建任务"]')).toBeVisible();
+    await expect(dateIn(page, '开始日期')).toHaveText('2026-03-20 · 周五');
+    await expect(dateIn(page, '截止日期')).toHaveText('2026-03-20 · 周五');
+    await newTask(page).getByRole('button', { name: '取消' }).click();
+    await page.clock.runFor(1000);
+    await expect(newTask(page)).toHaveCount(0);
+    await pane(page).getByRole('button', { name: '新建任务' }).click();
+    await expect(hint(page)).toHaveText('点选或拖选日期创建任务：3月4日 周三');
+    await expect(dateIn(page, '截止日期')).toHaveText('2026-03-04 · 周三');
   });
 });

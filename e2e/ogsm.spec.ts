@@ -109,7 +109,14 @@ test.describe('one-page plan', () => {
 
     await pane(page).getByRole('button', { name: '添加策略' }).click();
     await expect(table(page)).toContainText('暂无行动，点左侧「+ 行动」添加');
-    await expect(table(page)).toContainText('策略：通过XX，达到XX');
+    const strategy = table(page).getByRole('textbox', { name: '策略：通过XX，达到XX' });
+    await expect(strategy).toHaveText('');
+    await strategy.fill('通过渠道下沉，达到华东覆盖');
+    await strategy.blur();
+    // erased and left: the strategy keeps its text
+    await strategy.fill('');
+    await strategy.blur();
+    await expect(strategy).toHaveText('通过渠道下沉，达到华东覆盖');
     await table(page).getByRole('button', { name: '行动', exact: true }).click();
     await expect(table(page)).toContainText('行动 0/1');
 
@@ -145,6 +152,7 @@ test.describe('one-page plan', () => {
     await page.getByRole('dialog').getByRole('button', { name: '转换' }).click();
     await expect(table(page).getByTitle('能提前或完成（点击展开更换）')).toHaveText('已完成');
     await expect(box).toHaveValue('拟定渠道方案');
+    await expect(strategy).toHaveText('通过渠道下沉，达到华东覆盖');
   });
 
   test('the mark menu closes on a press outside and on Escape', async ({ page }) => {

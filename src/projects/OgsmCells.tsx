@@ -142,7 +142,8 @@ export interface StrategyCellsProps {
   bodyRows: number;
   project: Project;
   faded: boolean;
-  onRename: (text: string) => void;
+  /** Gives false when the text is not stored (blank): the cell then shows the stored one. */
+  onRename: (text: string) => boolean;
   onMeasure: (text: string) => void;
   onAddAction: () => void;
   onDelete: () => void;
@@ -177,6 +178,8 @@ export function PlanTextCells({ project, rows }: { project: Project; rows: numbe
 
 export function StrategyCells(props: StrategyCellsProps) {
   const { index, strategy, actions, doneCount, rowSpan, bodyRows, project, faded } = props;
+  // the cell keeps what was typed until it is told otherwise: a refused text remounts it
+  const [shown, setShown] = useState(0);
   const fade = faded ? ' og-cell--faded' : '';
   return (
     <>
@@ -203,9 +206,12 @@ export function StrategyCells(props: StrategyCellsProps) {
           </button>
         </div>
         <RichCell
+          key={shown}
           value={strategy.name}
           placeholder="策略：通过XX，达到XX"
-          onCommit={props.onRename}
+          onCommit={(html) => {
+            if (!props.onRename(html)) setShown((n) => n + 1);
+          }}
         />
         <div className="og-strategy-foot">
           <span className="og-count">

@@ -39,6 +39,7 @@ import {
   ownerEdit,
   strategiesOf,
   strategyDeleteMessage,
+  strategyNameCommit,
 } from './ogsmModel';
 import { useProjectSeams } from './seams';
 import './ogsm.css';
@@ -132,8 +133,9 @@ export function OgsmView({ project: given }: { project: Project }) {
         project={project}
         faded={blockFaded}
         onRename={(html) => {
-          const trimmed = html.trim();
-          if (trimmed) store().renameColumn(strategy.id, trimmed);
+          const name = strategyNameCommit(html);
+          if (name !== null) store().renameColumn(strategy.id, name);
+          return name !== null;
         }}
         onMeasure={(html) => store().updateColumnMeasure(strategy.id, html)}
         onAddAction={() =>

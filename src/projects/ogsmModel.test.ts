@@ -10,6 +10,7 @@ import {
   markEdit,
   ownerEdit,
   strategyDeleteMessage,
+  strategyNameCommit,
   type DraggedItem,
   type RowBox,
 } from './ogsmModel';
@@ -54,6 +55,15 @@ describe('edits of an action', () => {
     ['', '', null],
   ])('title %j committed as %j gives %j', (old, text, next) => {
     expect(actionTitleCommit({ title: old }, text)).toBe(next);
+  });
+
+  it.each([
+    [' <b>新</b> ', '<b>新</b>'],
+    ['', null],
+    ['<br>', null],
+    ['&nbsp; <div><br></div>', null],
+  ])('strategy text %j stores %j', (html, name) => {
+    expect(strategyNameCommit(html)).toBe(name);
   });
 
   it('quotes names as plain text cut to 30 characters', () => {

@@ -94,6 +94,14 @@ export function actionTitleCommit(task: Pick<Task, 'title'>, text: string): stri
   return trimmed && trimmed !== task.title ? trimmed : null;
 }
 
+/**
+ * The name a strategy commit stores, or null for none: a text without any visible character
+ * (an erased cell may still hold a line break) would clear the strategy.
+ */
+export function strategyNameCommit(html: string): string | null {
+  return plainText(html) ? html.trim() : null;
+}
+
 /** The patches that bring mark and progress of a project's live tasks in step (no activity). */
 export function checkProgressPatches(
   tasks: readonly Task[],
