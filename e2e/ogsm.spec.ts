@@ -205,6 +205,12 @@ test.describe('one-page plan', () => {
     const firstRow = table(page).locator('tbody tr').first();
     await expect(firstRow).toHaveAttribute('data-strategy', 's3');
     await expect(firstRow.locator('td.og-cell--plan')).toHaveText(['做强华东', '营收 1 亿']);
+    // the order is stored: after a reload the sidebar's entry shows it again
+    await page.reload();
+    await page.locator('[data-hydrated="yes"]').waitFor();
+    await page.getByRole('button', { name: '项目', exact: true }).click();
+    await page.getByRole('button', { name: '一页纸' }).click();
+    await expect(strategyNames(page)).toHaveText(['数字化', '渠道下沉', '品牌升级']);
   });
 
   test('an action dragged over another strategy lands at its last place in its own', async ({
