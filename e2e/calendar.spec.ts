@@ -216,7 +216,8 @@ test.describe('checklist calendar under a finger', () => {
     await page.clock.runFor(150);
     await f.move(q.x, q.y);
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务：3月11日 周三 - 3月13日 周五');
-    await f.up();
+    // a cancelled touch ends the press as a release does
+    await f.cancel();
     await expect(dateIn(page, '开始日期')).toHaveText('2026-03-11 · 周三');
     await expect(dateIn(page, '截止日期')).toHaveText('2026-03-13 · 周五');
   });

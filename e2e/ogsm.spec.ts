@@ -236,6 +236,33 @@ test.describe('one-page plan', () => {
     expect(await actionOrder(page, 's2')).toEqual(['b1', 'b2']);
   });
 
+  test('a pen drags at once, like a mouse', async ({ page }) => {
+    await openPlan(page, planData());
+    const cdp = await page.context().newCDPSession(page);
+    const grip = (await table(page)
+      .locator('tr[data-action="a3"]')
+      .getByTitle('拖拽排序（同策略组内）')
+      .boundingBox())!;
+    const top = (await boxOf(page, 'tr[data-action="a1"]')).y;
+    const x = grip.x + grip.width / 2;
+    const pen = (type: string, y: number, buttons: number) =>
+      cdp.send('Input.dispatchMouseEvent', {
+        type,
+        x,
+        y,
+        button: type === 'mouseMoved' ? 'none' : 'left',
+        buttons,
+        clickCount: type === 'mouseMoved' ? 0 : 1,
+        pointerType: 'pen',
+      } as never);
+    const from = grip.y + grip.height / 2;
+    await pen('mousePressed', from, 1);
+    for (let y = from - 4; y > top + 4; y -= 8) await pen('mouseMoved', y, 1);
+    await pen('mouseMoved', top + 4, 1);
+    await pen('mouseReleased', top + 4, 0);
+    await expect.poll(() => actionOrder(page, 's1')).toEqual(['a3', 'a1', 'a2']);
+  });
+
   test('Escape during a drag cancels it and goes no further', async ({ page }) => {
     await openPlan(page, planData());
     const last = await boxOf(page, 'tr[data-action="a3"]');
