@@ -50,8 +50,8 @@ test.describe('new project', () => {
     await openProjects(page);
     const kinds: [string, string, (p: Page) => ReturnType<Page['locator']>][] = [
       ['常规项目', '常规一', (p) => p.locator('.pv-title', { hasText: '常规一 · 任务' })],
-      ['OGSM 一页纸', '计划一', (p) => p.locator('[data-seam="OGSM 一页纸"]')],
-      ['工作清单', '清单一', (p) => p.locator('[data-seam="清单日历"]')],
+      ['OGSM 一页纸', '计划一', (p) => p.getByRole('heading', { name: '计划一 · OGSM 一页纸' })],
+      ['工作清单', '清单一', (p) => p.locator('.cal-grid [data-cal-cell]').first()],
       ['数据图表', '图表一', (p) => p.locator('.ch-head', { hasText: '图表一' })],
     ];
     for (const [kind, name, view] of kinds) {

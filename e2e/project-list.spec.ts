@@ -196,7 +196,7 @@ test.describe('project list, wide', () => {
     const dialog = page.getByRole('dialog', { name: '转换为 OGSM 一页纸' });
     await expect(dialog).toContainText('「常规」将按 OGSM 管理');
     await dialog.getByRole('button', { name: '转换' }).click();
-    await expect(page.locator('[data-seam="OGSM 一页纸"]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '常规 · OGSM 一页纸' })).toBeVisible();
     await expect(entries(page, 'basic').first()).toHaveText('一页纸');
 
     await block(page, 'list').locator('.project-row').hover();

@@ -144,7 +144,7 @@ test.describe('project dashboard', () => {
       '将「市场推广」转换为 OGSM 一页纸？阶段列变为策略、任务变为行动，数据完整保留，随时可转回常规项目。',
     );
     await dialog.getByRole('button', { name: '转换' }).click();
-    await expect(page.locator('[data-seam="OGSM 一页纸"]')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '市场推广 · OGSM 一页纸' })).toBeVisible();
 
     // no conversion for a checklist seen on the dashboard
     await page.evaluate(() => history.replaceState(null, '', '/?project=list'));
