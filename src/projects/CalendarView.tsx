@@ -1,7 +1,15 @@
 // The month calendar of a checklist project: the project's open tasks over the days they span,
 // and the quickest way to make one there: a tap on a day or a drag over days opens the
 // new-task dialog with those dates.
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+  type TouchEvent as ReactTouchEvent,
+} from 'react';
 import { formatDateRange, todayKey } from '../core/dates';
 import { useNarrowLayout } from '../core/layout';
 import { useTaskStore } from '../core/store';
@@ -112,7 +120,7 @@ export function CalendarView({ projectId }: { projectId: string }) {
     setDialogOpen(true);
   };
 
-  const onPointerDown = (e: React.PointerEvent, anchor: string) => {
+  const onPointerDown = (e: ReactPointerEvent, anchor: string) => {
     // a finger is followed through its touch events, which can keep the page from scrolling
     if (e.pointerType === 'touch' || e.button !== 0) return;
     const bag = begin(anchor);
@@ -123,7 +131,7 @@ export function CalendarView({ projectId }: { projectId: string }) {
     bag.add(listen(window, 'pointercancel', release));
   };
 
-  const onTouchStart = (e: React.TouchEvent, anchor: string) => {
+  const onTouchStart = (e: ReactTouchEvent, anchor: string) => {
     const first = e.touches[0];
     if (!first) return;
     const bag = begin(anchor);
