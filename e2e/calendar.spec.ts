@@ -143,7 +143,8 @@ test.describe('checklist calendar', () => {
   test('a tap on a task opens it; the next month clears the selection', async ({ page }) => {
     await openCalendar(page, checklistData(), 'fixed');
     await bars(page, '2026-03-04').click();
-    await expect(page.locator('[data-seam="任务详情"]')).toBeVisible();
+    const detail = page.getByRole('complementary', { name: '任务详情' });
+    await expect(detail.locator('.td-title')).toHaveText('三天任务');
     // the press on the task started no selection
     await expect(hint(page)).toHaveText('点选或拖选日期创建任务');
     await expect(newTask(page)).toHaveCount(0);

@@ -155,6 +155,15 @@ test.describe('one-page plan', () => {
     await expect(strategy).toHaveText('通过渠道下沉，达到华东覆盖');
   });
 
+  test('an action opens in the task detail', async ({ page }) => {
+    await openPlan(page, planData());
+    await actionRow(page, 'a2')
+      .getByRole('button', { name: '打开任务详情（进度/附件/描述）' })
+      .click();
+    const detail = page.getByRole('complementary', { name: '任务详情' });
+    await expect(detail.locator('.td-title')).toHaveText('招聘城市经理');
+  });
+
   test('the mark menu closes on a press outside and on Escape', async ({ page }) => {
     await openPlan(page, planData());
     const menu = table(page).getByRole('menu');
