@@ -197,7 +197,9 @@ export function OgsmView({ project: given }: { project: Project }) {
           <ColumnsIcon size={13} /> 转换为常规项目
         </Button>
       </header>
-      <MoodSignBar />
+      <div className="og-mood">
+        <MoodSignBar />
+      </div>
       <div className="og-scroll" ref={scrollRef}>
         <div className="og-card" ref={cardRef}>
           <table className="og-table" ref={tableRef}>
