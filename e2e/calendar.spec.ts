@@ -1,3 +1,4 @@
+import { closeSignInPrompt } from './accounts';
 import { expect, test, type Page } from '@playwright/test';
 import type { TaskData } from '../src/core/types';
 import { finger } from './finger';
@@ -56,6 +57,7 @@ async function openCalendar(page: Page, data: Partial<TaskData>, clock: 'fixed' 
   if (clock === 'paused') await page.clock.runFor(3000);
   await page.locator('[data-hydrated="yes"]').waitFor();
   await expect(page.locator('#boot-splash')).toHaveCount(0);
+  await closeSignInPrompt(page);
   const drawer = page.getByRole('button', { name: '打开项目列表' });
   if (await drawer.isVisible()) await drawer.click();
   await page.getByRole('button', { name: '日历' }).click();

@@ -1,3 +1,4 @@
+import { closeSignInPrompt } from './accounts';
 import { expect, test, type Page } from '@playwright/test';
 import type { TaskData } from '../src/core/types';
 import { finger, recordTouchMoves } from './finger';
@@ -217,6 +218,7 @@ test.describe('one-page plan', () => {
     // the order is stored: after a reload the sidebar's entry shows it again
     await page.reload();
     await page.locator('[data-hydrated="yes"]').waitFor();
+    await closeSignInPrompt(page);
     await page.getByRole('button', { name: '项目', exact: true }).click();
     await page.getByRole('button', { name: '一页纸' }).click();
     await expect(strategyNames(page)).toHaveText(['数字化', '渠道下沉', '品牌升级']);
@@ -315,6 +317,7 @@ test.describe('one-page plan under a finger', () => {
     await page.clock.runFor(3000);
     await page.locator('[data-hydrated="yes"]').waitFor();
     await expect(page.locator('#boot-splash')).toHaveCount(0);
+    await closeSignInPrompt(page);
     await pane(page).getByRole('button', { name: '转换为 OGSM 一页纸' }).click();
     await page.getByRole('dialog').getByRole('button', { name: '转换' }).click();
     await page.clock.runFor(1000);
