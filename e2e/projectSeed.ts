@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { loadSqliteEngine, serializeTaskData } from '../src/core/taskDb';
 import { emptyChartDoc } from '../src/core/chartDoc';
 import type { Column, Project, Task, TaskData } from '../src/core/types';
+import { newTask } from '../src/core/storedRecords';
 
 export const IMAGE_KEY = 'task-orvane.sqlite.b64';
 /** Wednesday 2026-03-04, 10:00 in Shanghai. */
@@ -56,33 +57,16 @@ let seq = 0;
 
 export function task(projectId: string, over: Partial<Task> = {}): Task {
   seq += 1;
-  return {
+  return newTask({
     id: `t${seq}`,
     projectId,
-    columnId: '',
     title: `任务${seq}`,
-    description: '',
-    assignee: '',
-    assigneeUid: '',
-    controller: '',
-    controllerUid: '',
-    priority: 'P2',
-    dueDate: '',
-    startDate: '',
-    progress: 0,
-    tags: [],
     ord: seq,
     createdAt: STAMP,
     updatedAt: STAMP,
     completedAt: over.progress === 100 ? STAMP : null,
-    progressBy: '',
-    createdBy: '',
-    deletedAt: null,
-    check: '',
-    attachments: [],
-    tools: [],
     ...over,
-  };
+  });
 }
 
 export async function imageOf(data: Partial<TaskData>): Promise<string> {

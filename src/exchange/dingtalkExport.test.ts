@@ -1,3 +1,4 @@
+import { newTask } from '../core/storedRecords';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { emptyChartDoc } from '../core/chartDoc';
 import type { Column, Project, Task } from '../core/types';
@@ -52,33 +53,15 @@ const col = (id: string, name: string, ord: number, projectId = P): Column => ({
 let seq = 0;
 const task = (over: Partial<Task> = {}): Task => {
   seq += 1;
-  return {
+  return newTask({
     id: `t${seq}`,
     projectId: P,
-    columnId: '',
     title: `任务${seq}`,
-    description: '',
-    assignee: '',
-    assigneeUid: '',
-    controller: '',
-    controllerUid: '',
-    priority: 'P2',
-    dueDate: '',
-    startDate: '',
-    progress: 0,
-    tags: [],
     ord: seq,
     createdAt: STAMP,
     updatedAt: STAMP,
-    completedAt: null,
-    progressBy: '',
-    createdBy: '',
-    deletedAt: null,
-    check: '',
-    attachments: [],
-    tools: [],
     ...over,
-  };
+  });
 };
 
 const ok = (value: unknown): DwsExecResult => ({

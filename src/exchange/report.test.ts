@@ -1,5 +1,6 @@
 // The clock and the time zone are fixed: Wednesday 2026-03-04 10:00 in Shanghai.
 process.env.TZ = 'Asia/Shanghai';
+import { newTask } from '../core/storedRecords';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Task } from '../core/types';
 import {
@@ -21,33 +22,15 @@ afterEach(() => vi.useRealTimers());
 let seq = 0;
 const task = (over: Partial<Task> = {}): Task => {
   seq += 1;
-  return {
+  return newTask({
     id: `t${seq}`,
     projectId: 'p',
-    columnId: '',
     title: `任务${seq}`,
-    description: '',
-    assignee: '',
-    assigneeUid: '',
-    controller: '',
-    controllerUid: '',
-    priority: 'P2',
-    dueDate: '',
-    startDate: '',
-    progress: 0,
-    tags: [],
     ord: seq,
     createdAt: '2026-01-01T00:00:00.000Z',
     updatedAt: '2026-01-01T00:00:00.000Z',
-    completedAt: null,
-    progressBy: '',
-    createdBy: '',
-    deletedAt: null,
-    check: '',
-    attachments: [],
-    tools: [],
     ...over,
-  };
+  });
 };
 
 const titles = (list: Task[]) => list.map((t) => t.title);
