@@ -305,25 +305,32 @@ test.describe('task attachments', () => {
     ]);
     await expect(panel(page).locator('.ta-name')).toHaveCount(4);
     const flag = () => page.evaluate(() => (window as { __pwned?: number }).__pwned);
+    // an Escape pressed while a preview is still taking the focus can land before its key
+    // listener: press again until the preview is gone
+    const closePreview = (name: string) =>
+      expect(async () => {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog', { name })).toHaveCount(0, { timeout: 2000 });
+      }).toPass();
 
     await panel(page).getByTitle('预览 x.pdf').click();
     const dialog = page.getByRole('dialog', { name: 'x.pdf' });
     await expect(dialog.getByText('该格式暂不支持软件内预览')).toBeVisible();
-    await page.keyboard.press('Escape');
+    await closePreview('x.pdf');
 
     // a real PDF, whatever the case of its name, shows in the frame
     await panel(page).getByTitle('预览 Report.PDF').click();
     const frame = page.getByRole('dialog', { name: 'Report.PDF' }).locator('iframe');
     await expect(frame).toBeVisible();
     expect(await frame.getAttribute('src')).toMatch(/^blob:/);
-    await page.keyboard.press('Escape');
+    await closePreview('Report.PDF');
 
     await panel(page).getByTitle('预览 evil.svg').click();
     const svg = page.getByRole('dialog', { name: 'evil.svg' }).getByRole('img');
     await expect(svg).toBeVisible();
     const address = await svg.evaluate((img: HTMLImageElement) => img.src);
     expect(address).toMatch(/^blob:/);
-    await page.keyboard.press('Escape');
+    await closePreview('evil.svg');
     // closing the preview lets its object address go
     expect(
       await page.evaluate(() => (window as { __revoked?: string[] }).__revoked ?? []),
@@ -339,7 +346,7 @@ test.describe('task attachments', () => {
     expect(await doc.getByText('危险链接').getAttribute('href')).toBeNull();
     await doc.getByText('危险链接').click();
     await page.screenshot({ path: `${SHOTS}/doc-preview-1280.png` });
-    await page.keyboard.press('Escape');
+    await closePreview('说明.docx');
     expect(await flag()).toBeUndefined();
   });
 
