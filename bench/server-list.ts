@@ -3,7 +3,10 @@
 // it (keyset pages by the server's stamp and id), each against the same queries run directly on
 // the database (the floor), then p50/p99 and throughput of keyset pages at 10 and 50 clients at
 // once. The server runs in its own process, as it does in use, so that the client's work is not
-// counted as the server's. Run: npm run bench (or node --import tsx bench/server-list.ts)
+// counted as the server's. A parsed answer is held to the same answer written by the query and
+// parsed; the answer received unparsed, the server's part, to the bare query. The client's own
+// decoding of a page is printed beside them. Run: npm run bench (or node --import tsx
+// bench/server-list.ts)
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
@@ -20,7 +23,7 @@ const TOTAL_ROWS = 100_000;
 const ACCOUNTS = 10;
 const PAGE_SIZE = 200;
 const CURSOR_QUERIES = 200;
-const ROUNDS = 5;
+const ROUNDS = 9;
 const PULL_ROWS = 10_000;
 const WARMUP_QUERIES = 50;
 const AIM_RATIO = 2;
@@ -240,9 +243,10 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
       `SELECT ${rowJsonSql('VQTask')} FROM "VQTask" WHERE uid = ? AND mAt > ? ORDER BY mAt, rowid LIMIT ? OFFSET ?`,
     )
     .pluck(true);
-  const answerAt = (q: number) =>
+  const envelope = (texts: unknown[]) =>
     `{"page":1,"perPage":${PAGE_SIZE},"totalItems":-1,"totalPages":-1,"items":[` +
-    `${(directText.all(uid, cursorAt(q), PAGE_SIZE, 0) as string[]).join(',')}]}`;
+    `${(texts as string[]).join(',')}]}`;
+  const answerAt = (q: number) => envelope(directText.all(uid, cursorAt(q), PAGE_SIZE, 0));
   const bareQuery = (): void => {
     for (let q = 0; q < CURSOR_QUERIES; q++) direct.all(uid, cursorAt(q), PAGE_SIZE, 0);
   };
@@ -276,18 +280,34 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
     },
   );
 
-  // 1b. the same answers received to their last byte, without the client parsing them
+  // 1a. what the client's own decoding of a page costs, which the bare query never does: the
+  // answers as bytes, decoded and parsed the way the HTTP client does it
+  const answerBytes = Array.from({ length: CURSOR_QUERIES }, (_, q) => Buffer.from(answerAt(q)));
+  const decodeMs: number[] = [];
+  for (let r = 0; r < ROUNDS; r++)
+    decodeMs.push(
+      await timed(() => {
+        for (const b of answerBytes) JSON.parse(b.toString('utf8'));
+      }),
+    );
+  console.log(
+    `the client decoding and parsing one page of ${PAGE_SIZE} (${answerBytes[0].length} bytes): ` +
+      `${(median(decodeMs) / CURSOR_QUERIES).toFixed(2)} ms`,
+  );
+
+  // 1b. the same answers received to their last byte, without the client parsing them: the
+  // server's part of a request as a client sees it, held to the bare query
   await compare(
     `list uid+mAt, ${PAGE_SIZE} a page, received unparsed`,
     CURSOR_QUERIES,
     [
+      [BARE, bareQuery],
       [
         SAME_ANSWER,
         () => {
           for (let q = 0; q < CURSOR_QUERIES; q++) answerAt(q);
         },
       ],
-      [BARE, bareQuery],
     ],
     async () => {
       for (let q = 0; q < CURSOR_QUERIES; q++)
@@ -301,6 +321,19 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
     `pull of ${PULL_ROWS} rows in pages`,
     pages,
     [
+      [
+        `${SAME_ANSWER} and parsed`,
+        () => {
+          let rows = 0;
+          for (let p = 0; p < pages; p++)
+            rows += (
+              JSON.parse(envelope(directText.all(uid, '', PAGE_SIZE, p * PAGE_SIZE))) as {
+                items: Keyed[];
+              }
+            ).items.length;
+          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+        },
+      ],
       [
         BARE,
         () => {
@@ -326,6 +359,17 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
   const firstDirect = store.rawDb.prepare<[string, number], Keyed>(
     'SELECT * FROM "VQTask" WHERE uid = ? ORDER BY updated, id LIMIT ?',
   );
+  const keysetText = store.rawDb
+    .prepare(
+      `SELECT ${rowJsonSql('VQTask')} FROM "VQTask" WHERE uid = ? AND (updated > ? OR (updated = ? AND id > ?))
+       ORDER BY updated, id LIMIT ?`,
+    )
+    .pluck(true);
+  const firstText = store.rawDb
+    .prepare(
+      `SELECT ${rowJsonSql('VQTask')} FROM "VQTask" WHERE uid = ? ORDER BY updated, id LIMIT ?`,
+    )
+    .pluck(true);
   const keysetFilter = (after: Keyed | undefined) =>
     after
       ? `((uid='${uid}') && (updated>'${after.updated}' || ` +
@@ -335,6 +379,23 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
     `keyset pull of ${PULL_ROWS} rows by updated,id`,
     pages,
     [
+      [
+        `${SAME_ANSWER} and parsed`,
+        () => {
+          let rows = 0;
+          let after: Keyed | undefined;
+          for (;;) {
+            const texts = after
+              ? keysetText.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
+              : firstText.all(uid, PAGE_SIZE);
+            const got = (JSON.parse(envelope(texts)) as { items: Keyed[] }).items;
+            rows += got.length;
+            if (got.length < PAGE_SIZE) break;
+            after = got[got.length - 1];
+          }
+          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
+        },
+      ],
       [
         BARE,
         () => {

@@ -17,6 +17,7 @@ export function isSyncTable(name: string): name is SyncTable {
 }
 
 const BUSY_TIMEOUT_MS = 5000;
+const CACHE_KIB = 64 * 1024;
 
 export function openDb(file: string, steps: readonly string[] = MIGRATIONS): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
@@ -24,6 +25,9 @@ export function openDb(file: string, steps: readonly string[] = MIGRATIONS): Db 
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
+  // 64 MiB of pages kept in the process (SQLite's default is 2 MiB): a list of 200 rows
+  // touches hundreds of pages, which otherwise are read again from the file on every request
+  db.pragma(`cache_size = -${CACHE_KIB}`);
   migrate(db, steps);
   return db;
 }
