@@ -375,42 +375,40 @@ async function run(store: Store, uids: string[], serverUrl: Promise<string>) {
       ? `((uid='${uid}') && (updated>'${after.updated}' || ` +
         `(updated='${after.updated}' && id>'${after.id}')))`
       : `(uid='${uid}')`;
+  /** Pages on after the last row of the one before until a short page; checks the count. */
+  const pullByKey = (who: string, pageAfter: (after?: Keyed) => Keyed[]) => {
+    let rows = 0;
+    let after: Keyed | undefined;
+    for (;;) {
+      const got = pageAfter(after);
+      rows += got.length;
+      if (got.length < PAGE_SIZE) break;
+      after = got[got.length - 1];
+    }
+    if (rows !== PULL_ROWS) throw new Error(`${who} pulled ${rows} rows`);
+  };
   await compare(
     `keyset pull of ${PULL_ROWS} rows by updated,id`,
     pages,
     [
       [
         `${SAME_ANSWER} and parsed`,
-        () => {
-          let rows = 0;
-          let after: Keyed | undefined;
-          for (;;) {
+        () =>
+          pullByKey('database', (after) => {
             const texts = after
               ? keysetText.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
               : firstText.all(uid, PAGE_SIZE);
-            const got = (JSON.parse(envelope(texts)) as { items: Keyed[] }).items;
-            rows += got.length;
-            if (got.length < PAGE_SIZE) break;
-            after = got[got.length - 1];
-          }
-          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
-        },
+            return (JSON.parse(envelope(texts)) as { items: Keyed[] }).items;
+          }),
       ],
       [
         BARE,
-        () => {
-          let rows = 0;
-          let after: Keyed | undefined;
-          for (;;) {
-            const got = after
+        () =>
+          pullByKey('database', (after) =>
+            after
               ? keysetDirect.all(uid, after.updated, after.updated, after.id, PAGE_SIZE)
-              : firstDirect.all(uid, PAGE_SIZE);
-            rows += got.length;
-            if (got.length < PAGE_SIZE) break;
-            after = got[got.length - 1];
-          }
-          if (rows !== PULL_ROWS) throw new Error(`database pulled ${rows} rows`);
-        },
+              : firstDirect.all(uid, PAGE_SIZE),
+          ),
       ],
     ],
     async () => {

@@ -56,8 +56,7 @@ async function storedTask(page: Page, title: string): Promise<Task> {
   return found!;
 }
 
-// the narrow layout is another tree (an open dialog would not survive the switch), so each
-// test shoots in the width it runs in
+// each test shoots in the width it runs in
 async function shoot(page: Page, name: string) {
   if (!SHOTS) return;
   const width = page.viewportSize()?.width ?? 0;
@@ -177,6 +176,32 @@ test('on a phone the dialog leaves the title unfocused, keeping the keyboard dow
   await expect(dialog(page).getByLabel('任务名称')).not.toBeFocused();
   await expect(dialog(page).getByText('开始日期')).toBeVisible();
   await shoot(page, 'new-task-checklist');
+});
+
+test('turning to the narrow layout and back keeps the open dialog with what was typed', async ({
+  page,
+}) => {
+  await seedProject(page, 'basic');
+  await openList(page);
+  await openDialog(page);
+  const d = dialog(page);
+  await d.getByLabel('任务名称').fill('搭建展台');
+  await d.getByRole('button', { name: '紧急' }).click();
+  await d.getByLabel('描述').fill('周五前');
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await expect(page.locator(size.width < 768 ? '.app-narrow' : '.app-wide')).toBeVisible();
+    await expect(d.getByLabel('任务名称')).toHaveValue('搭建展台');
+    await expect(d.getByLabel('描述')).toHaveValue('周五前');
+    await expect(d.getByRole('button', { name: '紧急' })).toHaveAttribute('aria-pressed', 'true');
+  }
+  await d.getByLabel('任务名称').press('Enter');
+  await expect(d).toBeHidden();
+  const stored = await storedTask(page, '搭建展台');
+  expect(stored.description).toBe('周五前');
 });
 
 test.describe('new-task dialog with an account', () => {

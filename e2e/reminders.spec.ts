@@ -163,8 +163,11 @@ test.describe('the settings dialog', () => {
     await expect(dialog).toContainText('0 条');
     expect(await stored()).toMatchObject({ enabled: true, customs: [] });
 
-    // in the narrow layout the drawer's footer opens it
+    // turned to the narrow layout it stays open; closed, the drawer's footer opens it again
     await page.setViewportSize({ width: 390, height: 844 });
+    await expect(dialog).toContainText('0 条');
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
     await page.getByRole('button', { name: '打开项目列表' }).click();
     await page.locator('.sidebar-footer').getByRole('button', { name: '通知设置' }).click();
     await expect(page.getByRole('dialog', { name: '通知设置' })).toBeVisible();

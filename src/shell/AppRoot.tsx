@@ -56,7 +56,12 @@ function TabPanes() {
   );
 }
 
-function NarrowLayout() {
+/**
+ * The panes with the sidebar beside them (wide) or with the top bar and the sidebar in a drawer
+ * (narrow). Both are one tree, every part in the same place in it, so that turning a phone or
+ * resizing a window keeps the panes, the open task and their open dialogs with what was typed.
+ */
+function AppLayout({ narrow }: { narrow: boolean }) {
   const drawerOpen = useShellStore((s) => s.drawerOpen);
   const setDrawerOpen = useShellStore((s) => s.setDrawerOpen);
   const newVersion = useShellStore((s) => s.newVersion);
@@ -65,6 +70,7 @@ function NarrowLayout() {
   const today = todayKey();
   // inside DingTalk the drawer's sidebar exists only while open; elsewhere it slides
   const keepDrawerMounted = !isDingTalk();
+  const closeDrawer = () => setDrawerOpen(false);
 
   const onTouchStart = (e: TouchEvent) => {
     const t = e.touches[0];
@@ -78,57 +84,59 @@ function NarrowLayout() {
   };
 
   return (
-    <div className="app-narrow" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-      <header className="app-topbar">
-        <button
-          type="button"
-          className="app-topbar__menu"
-          aria-label="打开项目列表"
-          onClick={() => setDrawerOpen(true)}
-        >
-          <MenuIcon size={20} />
-        </button>
-        <span className="app-topbar__date">
-          {formatMonthDay(today)} {weekdayLabel(today)}
-        </span>
-        <div className="app-topbar__tabs">
-          <MainTabBar />
-        </div>
-      </header>
-      <TabPanes />
-      {drawerOpen && <div className="app-drawer-backdrop" onClick={() => setDrawerOpen(false)} />}
-      {(keepDrawerMounted || drawerOpen) && (
-        <aside
-          className={`app-drawer${drawerOpen ? ' app-drawer--open' : ''}`}
-          aria-hidden={!drawerOpen}
-          inert={!drawerOpen}
-        >
-          <Sidebar mobile onClose={() => setDrawerOpen(false)} />
-        </aside>
+    <div
+      className={narrow ? 'app-narrow' : 'app-wide'}
+      onTouchStart={narrow ? onTouchStart : undefined}
+      onTouchEnd={narrow ? onTouchEnd : undefined}
+    >
+      {narrow && (
+        <header className="app-topbar">
+          <button
+            type="button"
+            className="app-topbar__menu"
+            aria-label="打开项目列表"
+            onClick={() => setDrawerOpen(true)}
+          >
+            <MenuIcon size={20} />
+          </button>
+          <span className="app-topbar__date">
+            {formatMonthDay(today)} {weekdayLabel(today)}
+          </span>
+          <div className="app-topbar__tabs">
+            <MainTabBar />
+          </div>
+        </header>
       )}
-      <TaskDetailHost />
-      <ConfirmDialog
-        open={newVersion !== null}
-        title="发现新版本"
-        message={`新版本 v${newVersion ?? ''} 已发布，包含最新功能与修复。前往下载页获取最新安装包。`}
-        confirmText="前往下载"
-        onConfirm={() => {
-          window.open(`${startHooks.serverAddress().replace(/\/+$/, '')}/`, '_blank');
-        }}
-        onClose={() => setNewVersion(null)}
-      />
-    </div>
-  );
-}
-
-function WideLayout() {
-  return (
-    <div className="app-wide">
-      <aside className="app-sidebar">
-        <Sidebar />
-      </aside>
+      {!narrow ? (
+        <aside className="app-sidebar">
+          <Sidebar />
+        </aside>
+      ) : (
+        (keepDrawerMounted || drawerOpen) && (
+          <aside
+            className={`app-drawer${drawerOpen ? ' app-drawer--open' : ''}`}
+            aria-hidden={!drawerOpen}
+            inert={!drawerOpen}
+          >
+            <Sidebar mobile onClose={closeDrawer} />
+          </aside>
+        )
+      )}
       <TabPanes />
+      {narrow && drawerOpen && <div className="app-drawer-backdrop" onClick={closeDrawer} />}
       <TaskDetailHost />
+      {narrow && (
+        <ConfirmDialog
+          open={newVersion !== null}
+          title="发现新版本"
+          message={`新版本 v${newVersion ?? ''} 已发布，包含最新功能与修复。前往下载页获取最新安装包。`}
+          confirmText="前往下载"
+          onConfirm={() => {
+            window.open(`${startHooks.serverAddress().replace(/\/+$/, '')}/`, '_blank');
+          }}
+          onClose={() => setNewVersion(null)}
+        />
+      )}
     </div>
   );
 }
@@ -203,7 +211,7 @@ export function AppRoot(): ReactNode {
   if (!hydrated) return null;
   return (
     <div className={`app-frame${entered ? ' app-enter' : ''}`} data-hydrated="yes">
-      {narrow ? <NarrowLayout /> : <WideLayout />}
+      <AppLayout narrow={narrow} />
       <WindowDialogs />
       <LoginSyncOverlay />
       <SaveNotices />
